@@ -1,0 +1,167 @@
+/**
+ * Start-up: from the loading of the page file to the first page the user sees.
+ *
+ * 1. Before the page framework initialises, a hook marks the app as ready for it.
+ * 2. The framework shows the empty `home-page`, under the splash screen.
+ * 3. When the page file has loaded, `init` shows the loading indicator and tells the phone from a
+ *    browser; in a browser it goes on at once, on the phone at the bridge's device-ready, which
+ *    first binds the back key.
+ * 4. `isOnline` waits for the framework and a side panel, has `PELIO_USER` created and makes the
+ *    one app object, which takes it from there (applicatin.ts).
+ *
+ * The page hooks that hold for the whole run are bound here too, before the first page shows.
+ */
+import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
+import { on } from '../../webview/handlers.ts';
+import { pages } from '../../webview/page-framework.ts';
+import { hideLoading, showLoading } from '../../lib/core/loading.ts';
+import { initPelioStorage } from '../../lib/core/pelio-user.ts';
+import { PlatformApplication } from '../../lib/core/platform-application.ts';
+import { setGlobalEmailSource, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
+import { registerPlatformHelpers } from '../../lib/core/template-helpers.ts';
+import shellTemplates from './shell.page.html?templates';
+import { accountFlows } from './account-flows.ts';
+import { appUser, isDeviceApp, isMobileReady, setCurrentApplication, setDeviceApp, setMobileReady } from './app-state.ts';
+import { Applicatin } from './applicatin.ts';
+import { fetchCartCount } from './cart-count.ts';
+import { backNavigation, deviceBridge, hideSplash } from './device-shell.ts';
+import { showMessage } from './screen-functions.ts';
+
+const READY_POLL_MS = 5;
+const PAGE_SELECTOR = '[data-role="page"],[data-role="dialog"]';
+const MENU_ICON_DELAY_MS = 300;
+
+/** True for a page loaded from a file on the device ("file:///" and then not a "/"). */
+export function isDeviceAddress(address: string): boolean {
+  return /^file:\/\/\/[^/]/i.test(address);
+}
+
+let onlineCalled = false;
+
+/** Waits for the page framework and a side panel, then makes the app object. Runs once. */
+export function isOnline(): void {
+  if (onlineCalled) return;
+  onlineCalled = true;
+  const ready = (): boolean => isMobileReady && pages.hasPanel();
+  const go = (): void => {
+    // The page framework serves every side panel of the page file as it stands: nothing to set up.
+    initPelioStorage();
+    setCurrentApplication(new Applicatin({ applicationCode: 'PELIO' }));
+  };
+  if (ready()) {
+    go();
+    return;
+  }
+  const timer = setInterval(() => {
+    if (!ready()) return;
+    clearInterval(timer);
+    go();
+  }, READY_POLL_MS);
+}
+
+/** The device is ready: the back key is bound, then start-up goes on. */
+export function onDeviceReady(): void {
+  deviceBridge().onBackButton(backNavigation);
+  isOnline();
+}
+
+/** Runs once the page file has loaded. */
+export function init(): void {
+  showLoading();
+  const bridge = deviceBridge();
+  setDeviceApp(isDeviceAddress(location.href) || bridge.onDevice);
+  if (isDeviceApp) bridge.onDeviceReady(onDeviceReady);
+  else isOnline();
+}
+
+// ---- page hooks ----------------------------------------------------------------------------
+
+/** Header holders of the pages that show the logo, filled at their first initialisation. */
+const LOGO_HOLDERS: ReadonlyArray<readonly [page: string, holder: string]> = [
+  ['forgot-pwd-otp-page', 'header-container'],
+  ['verify-otp-forgot-pwd-page', 'verify-otp-header-container'],
+  ['reset-password-page', 'reset-pwd-header-container'],
+];
+
+function fillLogo(page: Element, holderId: string): void {
+  const holder = page.querySelector(`#${holderId}`);
+  if (holder) fillTemplate('logoTemplate', {}, holder);
+}
+
+function setUpLoginPage(page: HTMLElement): void {
+  fillLogo(page, 'headerContainer');
+  const container = page.querySelector('#logincontainer');
+  if (container) fillTemplate('loginTemplate', {}, container, 'append');
+  const serverUrl = page.querySelector<HTMLInputElement>('#server-url');
+  if (serverUrl) serverUrl.value = PlatformApplication.config.HOST_URI;
+  void accountFlows().then((flows) => flows.setUpLoginPage(page));
+}
+
+/** The side menu's buttons turn while it opens or closes; their icon follows a moment later. */
+function turnMenuButtons(): void {
+  const buttons = Array.from(document.querySelectorAll<HTMLElement>('.transparentButton'));
+  for (const button of buttons) {
+    for (const animation of button.getAnimations?.() ?? []) animation.finish();
+    button.classList.toggle('left-menu-open');
+  }
+  setTimeout(() => {
+    for (const button of buttons) {
+      for (const icon of Array.from(button.querySelectorAll('.ui-icon-bars, .ui-icon-backarrow'))) {
+        icon.classList.toggle('ui-icon-bars');
+        icon.classList.toggle('ui-icon-backarrow');
+      }
+    }
+  }, MENU_ICON_DELAY_MS);
+}
+
+/** Brings the create-event wizard's date and time entries into view once a type is chosen. */
+function scrollToEventDate(): void {
+  const wizard = document.getElementById('event_list');
+  if (!wizard) return;
+  const dateTime = document.getElementById('date-time-container');
+  const list = document.getElementById('list-container');
+  const top = (dateTime?.offsetHeight ?? 0) + (list ? parseFloat(getComputedStyle(list).marginBottom) || 0 : 0);
+  const scroller = wizard.querySelector<HTMLElement>('.page-content') ?? wizard;
+  scroller.scrollTo({ top, behavior: 'smooth' });
+}
+
+export function bindPageHooks(): void {
+  on('pageshow', PAGE_SELECTOR, () => fetchCartCount());
+  on('pageshow', '#page-login', () => {
+    hideLoading();
+    hideSplash();
+  });
+  on('pageshow', '#page-welcome', () => {
+    hideLoading();
+    hideSplash();
+  });
+  on('pageinit', '#page-login', (_event, page) => setUpLoginPage(page as HTMLElement));
+  on('submit', '#form-login', (event) => event.preventDefault());
+  for (const [pageId, holderId] of LOGO_HOLDERS) on('pageinit', `#${pageId}`, (_event, page) => fillLogo(page, holderId));
+  on('click', '#event_list .select-type-event', () => scrollToEventDate());
+  on('panelbeforeopen', '#leftpanel3', () => turnMenuButtons());
+  on('panelbeforeclose', '#leftpanel3', () => turnMenuButtons());
+  on('click', '.field-clear', (event, button) => {
+    event.preventDefault();
+    const input = button.parentElement?.querySelector('input');
+    if (!input) return;
+    input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.focus();
+  });
+}
+
+/** Everything from the page file's load on: called once by the entry script. */
+export function start(): void {
+  registerTemplates(shellTemplates);
+  registerPlatformHelpers();
+  setTransportFailureNotice((message) => showMessage(message));
+  setGlobalEmailSource(() => appUser.globalEmail);
+  pages.onBeforeInit(() => setMobileReady(true));
+  bindPageHooks();
+  pages.init();
+  // The page file has loaded once its document is parsed: waiting for the window's load event
+  // would also wait for the SQL engine, which loads in the background meanwhile.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => init(), { once: true });
+  else init();
+}

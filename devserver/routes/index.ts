@@ -1,0 +1,19 @@
+/**
+ * The areas of the stand-in server. Each area is a module of its own that adds its operations
+ * to the registry (`register(api)`) and may bring seed steps (`seeds`) that run once per
+ * database. A screen's work adds its area here.
+ */
+import type { ApiRegistry } from '../registry.ts';
+import type { SeedStep } from '../seed.ts';
+import * as account from './account.ts';
+import * as cart from './cart.ts';
+import * as metadata from './metadata.ts';
+import * as records from './records.ts';
+import * as testMode from './test-mode.ts';
+
+export interface Area {
+  register(api: ApiRegistry): void;
+  seeds?: SeedStep[];
+}
+
+export const areas: Area[] = [records, account, metadata, cart, testMode];

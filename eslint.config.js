@@ -1,0 +1,33 @@
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Imports run one way: application/* -> lib/* -> webview/. The stand-in server shares nothing
+// with the app, and the app never reaches into the server, the tests' tools or the benchmarks.
+const layers = [
+  { target: './webview', from: ['./lib', './application', './devserver'], message: 'webview/ knows nothing of the platform or the app' },
+  { target: './lib', from: ['./application', './devserver'], message: 'lib/ reaches the app only through its registries' },
+  { target: './application', from: ['./devserver'], message: 'the app talks to the server over the wire only' },
+  { target: './devserver', from: ['./webview', './lib', './application'], message: 'the stand-in server shares no code with the app' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
+      'import-x/no-cycle': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-eval': 'error',
+      'no-implied-eval': 'error',
+      'no-new-func': 'error',
+    },
+  },
+);

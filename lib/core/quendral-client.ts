@@ -1,0 +1,86 @@
+/**
+ * Client state of the platform: the session token store and the two "do not render" lists
+ * that a page's client object hands to the next record view.
+ */
+import { localStore } from '../../webview/storage.ts';
+import { PlatformApplication } from './platform-application.ts';
+import { getNavigationState } from './navigation-state.ts';
+
+const TOKEN_KEY = 'apiToken';
+
+export class SessionManager {
+  readonly config = { apiToken: '' };
+
+  saveToken(token: string | null | undefined): void {
+    const value = token ? String(token) : '';
+    if (!localStore.write(TOKEN_KEY, value)) this.config.apiToken = value;
+  }
+
+  clearToken(): void {
+    if (!localStore.write(TOKEN_KEY, '')) this.config.apiToken = '';
+  }
+
+  /** The stored token; nothing when none was ever stored; the empty text after a sign-out. */
+  getToken(): string | undefined {
+    return localStore.read(TOKEN_KEY) ?? (this.config.apiToken || undefined);
+  }
+}
+
+export interface IgnoreFieldsEntry {
+  objectName: string;
+  names: string[];
+}
+
+class Client {
+  sessionManager: SessionManager | undefined;
+  ignoreFields: IgnoreFieldsEntry[] = [];
+  ignoreObjects: string[] = [];
+
+  currentSession(): SessionManager {
+    this.sessionManager ??= new SessionManager();
+    return this.sessionManager;
+  }
+
+  doNotRenderFields(request: { fields?: IgnoreFieldsEntry[] }): void {
+    this.ignoreFields = [...(request.fields ?? [])];
+  }
+  getDoNotRenderFields(): IgnoreFieldsEntry[] {
+    return this.ignoreFields;
+  }
+  hasDoNotRenderFields(): boolean {
+    return this.ignoreFields.length > 0;
+  }
+  clearDoNotRenderFields(): void {
+    this.ignoreFields = [];
+  }
+
+  doNotRenderObjects(request: { objects?: string[] }): void {
+    this.ignoreObjects = [...(request.objects ?? [])];
+  }
+  getDoNotRenderObjects(): string[] {
+    return this.ignoreObjects;
+  }
+  hasDoNotRenderObjects(): boolean {
+    return this.ignoreObjects.length > 0;
+  }
+  clearDoNotRenderObjects(): void {
+    this.ignoreObjects = [];
+  }
+}
+
+export const QuendralClient = new Client();
+
+/** The server base; a change made by the sign-in page counts from the next request on. */
+export function getHost(): string {
+  return PlatformApplication.config.HOST_URI;
+}
+
+/** The session token: nothing on a device where nobody ever signed in. */
+export function getToken(): string | undefined {
+  return QuendralClient.currentSession().getToken();
+}
+
+/** The navigation user name, as it was made at the last sign-in. */
+export function getUsername(): string {
+  return getNavigationState()?.getUserName() ?? '';
+}

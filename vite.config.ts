@@ -1,0 +1,53 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import { pageFilePlugin } from './tools/page-file.ts';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  root: resolve(root, 'www'),
+  base: './',
+  publicDir: resolve(root, 'www/public'),
+  envDir: root,
+  envPrefix: 'PELIO_',
+  plugins: [pageFilePlugin(root)],
+  server: { fs: { allow: [root] } },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir: resolve(root, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // The SQLite engine gets a chunk of its own name, so the start-up budget can tell it apart.
+        manualChunks(id: string) {
+          return id.includes('@sqlite.org/sqlite-wasm') ? 'sqlite3-engine' : undefined;
+        },
+      },
+    },
+  },
+  test: {
+    root,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['webview/**/*.test.ts', 'lib/**/*.test.ts', 'application/**/*.test.ts', 'tools/**/*.test.ts'],
+          setupFiles: [resolve(root, 'tools/test-setup.ts')],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['devserver/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});

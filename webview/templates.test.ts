@@ -1,0 +1,68 @@
+import { precompiled as compiled } from '../tools/precompiled.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  addServerTemplates,
+  fillTemplate,
+  hasTemplate,
+  isPageTemplate,
+  registerHelper,
+  registerTemplates,
+  renderTemplate,
+} from './templates.ts';
+
+
+describe('template engine', () => {
+  it('fills a page-file template and escapes record values', () => {
+    registerTemplates({ 'tmpl-hello': compiled('<p class="who">{{name}}</p>') });
+    const target = document.createElement('div');
+    fillTemplate('tmpl-hello', { name: '<img src=x onerror=alert(1)>' }, target);
+    expect(target.querySelector('img')).toBeNull();
+    expect(target.querySelector('.who')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it.each([
+    ['replace', ['new']],
+    ['append', ['old', 'new']],
+    ['prepend', ['new', 'old']],
+  ] as const)('adds the result in %s mode', (mode, expected) => {
+    registerTemplates({ 'tmpl-row': compiled('<i>{{v}}</i>') });
+    const target = document.createElement('div');
+    target.innerHTML = '<i>old</i>';
+    fillTemplate('tmpl-row', { v: 'new' }, target, mode);
+    expect(Array.from(target.children, (c) => c.textContent)).toEqual(expected);
+  });
+
+  it('passes helper arguments without the engine options', () => {
+    const seen: unknown[][] = [];
+    registerHelper('probe', (...args: never[]) => {
+      seen.push(args);
+      return 'ok';
+    });
+    registerTemplates({ 'tmpl-probe': compiled('{{probe a b}}') });
+    expect(renderTemplate('tmpl-probe', { a: 1, b: 'x' })).toBe('ok');
+    expect(seen).toEqual([[1, 'x']]);
+  });
+
+  it('refuses prototype access from a template', () => {
+    registerTemplates({ 'tmpl-proto': compiled('{{constructor.name}}') });
+    expect(renderTemplate('tmpl-proto', {})).toBe('');
+  });
+
+  it('throws on an unknown template id', () => {
+    expect(() => renderTemplate('tmpl-missing', {})).toThrow(/tmpl-missing/);
+  });
+
+  it('adds server templates without replacing page-file ones', async () => {
+    registerTemplates({ 'tmpl-kept': compiled('page') });
+    registerHelper('shout', (s: never) => String(s).toUpperCase());
+    const added = await addServerTemplates(
+      '<script type="text/x-handlebars-template" id="tmpl-kept">server</script>' +
+        '<script type="text/x-handlebars-template" id="tmpl-server">{{shout word}}</script>',
+    );
+    expect(added).toEqual(['tmpl-server']);
+    expect(renderTemplate('tmpl-kept', {})).toBe('page');
+    expect(renderTemplate('tmpl-server', { word: 'hi' })).toBe('HI');
+    expect(hasTemplate('tmpl-server')).toBe(true);
+    expect(isPageTemplate('tmpl-server')).toBe(false);
+  });
+});

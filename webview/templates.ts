@@ -1,0 +1,99 @@
+/**
+ * Template engine: fills a template, named by its element id, with a record. Templates of the
+ * page file arrive precompiled (see the page-file build step); markup templates that the server
+ * sends are compiled at run time by the compiler, which is loaded only then. Escaping stays on:
+ * `{{ }}` always escapes, and prototype access stays forbidden.
+ */
+import type { HelperDelegate, TemplateDelegate } from 'handlebars';
+import { runtime } from './template-runtime.ts';
+
+type Helper = (...args: never[]) => unknown;
+type HandlebarsEnv = typeof runtime;
+
+const pageTemplates = new Map<string, TemplateDelegate>();
+const serverTemplates = new Map<string, TemplateDelegate>();
+const helpers = new Map<string, HelperDelegate>();
+let compilerEnv: Promise<HandlebarsEnv> | undefined;
+
+/** Templates of the page file, keyed by element id. */
+export function registerTemplates(templates: Record<string, TemplateDelegate>): void {
+  for (const [id, tmpl] of Object.entries(templates)) pageTemplates.set(id, tmpl);
+}
+
+/** True when the page file holds a template of this id (server-sent templates do not count). */
+export function isPageTemplate(id: string): boolean {
+  return pageTemplates.has(id);
+}
+
+export function hasTemplate(id: string): boolean {
+  return pageTemplates.has(id) || serverTemplates.has(id);
+}
+
+/**
+ * Publishes a function that template expressions call by name, as `{{#if (isDefined x)}}`.
+ * The engine's trailing options argument is not passed on.
+ */
+export function registerHelper(name: string, fn: Helper): void {
+  const delegate: HelperDelegate = (...args: unknown[]) =>
+    (fn as (...a: unknown[]) => unknown)(...args.slice(0, -1));
+  helpers.set(name, delegate);
+  runtime.registerHelper(name, delegate);
+  void compilerEnv?.then((env) => env.registerHelper(name, delegate));
+}
+
+/** The markup of a template filled with a record; throws when no template has that id. */
+export function renderTemplate(id: string, data: unknown): string {
+  const tmpl = pageTemplates.get(id) ?? serverTemplates.get(id);
+  if (!tmpl) throw new Error(`No template "${id}"`);
+  return tmpl(data);
+}
+
+export type FillMode = 'replace' | 'append' | 'prepend';
+
+/** Fills a template and adds the result to `target`. Returns the nodes added. */
+export function fillTemplate(id: string, data: unknown, target: Element, mode: FillMode = 'replace'): Node[] {
+  const holder = target.ownerDocument.createElement('template');
+  holder.innerHTML = renderTemplate(id, data);
+  const nodes = Array.from(holder.content.childNodes);
+  if (mode === 'replace') target.replaceChildren(holder.content);
+  else if (mode === 'append') target.append(holder.content);
+  else target.prepend(holder.content);
+  return nodes;
+}
+
+function loadCompiler(): Promise<HandlebarsEnv> {
+  compilerEnv ??= import('handlebars').then((mod) => {
+    const env = (mod.default ?? mod) as unknown as HandlebarsEnv;
+    for (const [name, fn] of helpers) env.registerHelper(name, fn);
+    return env;
+  });
+  return compilerEnv;
+}
+
+const TEMPLATE_SELECTOR = 'script[type="text/x-handlebars-template"][id]';
+
+/**
+ * Adds the templates found in markup that the server sent. Each becomes available by its id;
+ * an id that the page file already has keeps the page file's template. Returns the ids added.
+ */
+export async function addServerTemplates(markup: string): Promise<string[]> {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  const found = Array.from(holder.content.querySelectorAll<HTMLScriptElement>(TEMPLATE_SELECTOR));
+  if (found.length === 0) return [];
+  const env = await loadCompiler();
+  const added: string[] = [];
+  for (const script of found) {
+    if (pageTemplates.has(script.id)) continue;
+    serverTemplates.set(script.id, env.compile(script.textContent ?? ''));
+    added.push(script.id);
+  }
+  return added;
+}
+
+/** Compiles one template text sent by the server (the compiler loads on first use). */
+export async function compileServerTemplate(id: string, source: string): Promise<void> {
+  if (pageTemplates.has(id)) return;
+  const env = await loadCompiler();
+  serverTemplates.set(id, env.compile(source));
+}
