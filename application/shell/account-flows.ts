@@ -8,20 +8,27 @@
  * sign-out both land on the login page, and the login page gets no handlers.
  */
 import { pages } from '../../webview/page-framework.ts';
-import type { ServerResponse } from '../../lib/core/types.ts';
+import type { ServerResponse, SnUser } from '../../lib/core/types.ts';
 
 export interface VerifyLoginRequest {
   username: string;
-  /** The password, already URI-encoded. */
+  /** The password as typed; the request encodes it as one path segment. */
   password: string;
   applicationCode: string;
   /** Runs with the whole answer after a successful sign-in only. */
   callback: (answer: ServerResponse) => void;
+  /** Runs with the server's message when the sign-in is refused (or cannot be sent). */
+  onRefused?: (message: string) => void;
 }
 
 export interface AccountFlows {
   /** The password sign-in request and its answer. */
   verifyLogin(request: VerifyLoginRequest): void;
+  /**
+   * The one success path of every sign-in (password, silent, guest, after registration):
+   * token, navigation, remembered user, device settings row, role manager.
+   */
+  postAuthenticationSuccess(snUser: SnUser, options: { password: string; isGuest?: boolean }): void;
   /** Signs the user out and shows the login page. */
   signOutUser(): void;
   /** The login page's handlers, at its first initialisation. */
@@ -33,6 +40,9 @@ const LOGIN_PAGE = 'page-login';
 /** The flows before sign-in exists: every road ends on the login page. */
 export const standInFlows: AccountFlows = {
   verifyLogin() {
+    pages.changePage(LOGIN_PAGE, { transition: 'flip' });
+  },
+  postAuthenticationSuccess() {
     pages.changePage(LOGIN_PAGE, { transition: 'flip' });
   },
   signOutUser() {

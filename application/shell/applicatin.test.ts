@@ -104,13 +104,13 @@ describe('the first page of a start', () => {
     expect(verifyLogin).not.toHaveBeenCalled();
   });
 
-  it('a remembered sign-in signs that user in silently, the password encoded, and the page stays until it answers', async () => {
+  it('a remembered sign-in signs that user in silently, the password as stored, and the page stays until it answers', async () => {
     await earlierStart();
     await remember(['asha@example.com', '9876543210', 'p/ss w?rd&%', 'LIVE_PELIO']);
     startApp();
     await vi.waitFor(() => expect(verifyLogin).toHaveBeenCalledTimes(1));
     const request = verifyLogin.mock.calls[0]?.[0];
-    expect(request).toMatchObject({ username: 'asha@example.com', password: 'p%2Fss%20w%3Frd%26%25', applicationCode: 'PELIO' });
+    expect(request).toMatchObject({ username: 'asha@example.com', password: 'p/ss w?rd&%', applicationCode: 'PELIO' });
     expect(pages.activePageId()).toBe('home-page');
     expect(pages.isLoaderShown()).toBe(true);
     request?.callback({ type: 'success' });

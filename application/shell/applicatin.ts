@@ -196,7 +196,7 @@ export class Applicatin {
   verifyUserExists(row: SqlRow): void {
     const request = {
       username: textForm(row.UserName),
-      password: encodeURIComponent(textForm(row.Password)),
+      password: textForm(row.Password),
       applicationCode: this.config.applicationCode,
       callback: () => {
         hideLoading();
