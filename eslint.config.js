@@ -15,6 +15,11 @@ const layers = [
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
+  {
+    // Scripts that the stand-in server sends to the browser as they are.
+    files: ['devserver/static/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts'],

@@ -35,7 +35,7 @@ describe('the registry', () => {
   it('takes a multipart POST and answers plain JSON', async () => {
     const { app, api } = makeApp();
     const token = await signIn(app, 'asha@example.com', 'Pelio@123');
-    api.post('/jsonp/uploadImageToCloud/:org/:id/ORGANIZATION', (ctx) => {
+    api.post('/jsonp/__multipart/:org/:id/ORGANIZATION', (ctx) => {
       const file = ctx.body.file;
       return success({
         org: ctx.params.org,
@@ -51,7 +51,7 @@ describe('the registry', () => {
     form.append('file', new File([new Uint8Array([1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' }));
     form.append('value1', 'test');
     form.append('value2', 'param');
-    const target = `//jsonp/uploadImageToCloud/LIVE_PELIO/abc/ORGANIZATION?apiToken=${token}&username=asha@example.com&objectName=com.quendral.core.common.data.UserProfile&applicationCode=PELIO&callback=?`;
+    const target = `//jsonp/__multipart/LIVE_PELIO/abc/ORGANIZATION?apiToken=${token}&username=asha@example.com&objectName=com.quendral.core.common.data.UserProfile&applicationCode=PELIO&callback=?`;
     const response = await app.request(target, { method: 'POST', body: form });
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await response.json()).toEqual({

@@ -233,8 +233,13 @@ export class ApiRegistry {
     this.requests.length = 0;
   }
 
+  private isTestRoute(method: string, segments: string[] | null): boolean {
+    if (!segments || (method !== 'GET' && method !== 'POST' && method !== 'DELETE')) return false;
+    return this.match(method, segments)?.route.testOnly === true;
+  }
+
   private record(method: string, address: Address): void {
-    if (!this.testMode) return;
+    if (!this.testMode || address.path.startsWith('/__test/')) return;
     this.requests.push({ method, path: address.rawPath, query: queryObject(address.query) });
     if (this.requests.length > MAX_LOGGED_REQUESTS) this.requests.splice(0, this.requests.length - MAX_LOGGED_REQUESTS);
   }
@@ -253,7 +258,8 @@ export class ApiRegistry {
     const isTestPath = first === '__test' || (isJsonp && segments?.[1] === '__test');
 
     if (isTestPath && !this.testMode) return plain(404, 'Not found');
-    if (first === '__test') return this.testControl(method, segments ?? []);
+    // Test-only routes of the areas live under /__test too; the rest of it is the control routes'.
+    if (first === '__test' && !this.isTestRoute(method, segments)) return this.testControl(method, segments ?? []);
 
     if (method !== 'GET' && method !== 'POST' && method !== 'DELETE') {
       return isJsonp ? plain(405, 'Method not allowed') : null;

@@ -1,8 +1,8 @@
 /**
  * The app's process-wide state: the session record `appUser`, the scratch record
- * `pelioGlobalObj`, the one app object `currentApplication` and the start-up flags. Everything
- * lives for the life of the page; other modules read it from here and change it through the
- * setters below.
+ * `pelioGlobalObj`, the opened event `eventInfo`, the one app object `currentApplication` and
+ * the start-up flags. Everything lives for the life of the page; other modules read it from here
+ * and change it through the setters below.
  */
 import type { SnUser } from '../../lib/core/types.ts';
 import type { Applicatin } from './applicatin.ts';
@@ -52,6 +52,23 @@ export interface PelioGlobalObj {
 }
 
 export const pelioGlobalObj: PelioGlobalObj = {};
+
+/** The event record that the event detail screen shows, as the server sent it. */
+export interface EventInfo {
+  id?: string | number;
+  title?: string;
+  venue?: unknown;
+  /** Set on the device only: the tab that the next show of the event detail screen opens. */
+  showTab?: string;
+  [field: string]: unknown;
+}
+
+/** The event opened last; the home page sets it just before it opens the event detail screen. */
+export let eventInfo: EventInfo | undefined;
+
+export function setEventInfo(record: EventInfo | undefined): void {
+  eventInfo = record;
+}
 
 /** The one app object, made by start-up and never replaced. */
 export let currentApplication: Applicatin | undefined;

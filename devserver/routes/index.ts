@@ -7,13 +7,19 @@ import type { ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
 import * as cart from './cart.ts';
+import * as dashboards from './dashboards.ts';
+import * as events from './events.ts';
+import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
+import * as profile from './profile.ts';
 import * as records from './records.ts';
+import * as registration from './registration.ts';
 import * as testMode from './test-mode.ts';
+import * as topics from './topics.ts';
 
 export interface Area {
   register(api: ApiRegistry): void;
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, topics, testMode];
