@@ -21,10 +21,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // The SQLite engine gets a chunk of its own name, so the start-up budget can tell it apart.
-        manualChunks(id: string) {
-          return id.includes('@sqlite.org/sqlite-wasm') ? 'sqlite3-engine' : undefined;
-        },
+        // The SQLite engine's chunk is named so the start-up budget can tell it apart. Only the
+        // file name changes: grouping modules by hand would pull shared code into the engine's
+        // chunk and put the engine on the road to the first screen.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('@sqlite.org/sqlite-wasm')) ? 'assets/sqlite3-engine-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },

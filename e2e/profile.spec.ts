@@ -54,6 +54,13 @@ async function toHomePage(page: Page): Promise<void> {
   await expect(home.or(question)).toBeVisible();
   if (await question.isVisible()) await question.click();
   await expect(home).toBeVisible();
+  await dismissHelpIfShown(page);
+}
+
+/** The help overlay covers the home page on a user's first visit. */
+async function dismissHelpIfShown(page: Page): Promise<void> {
+  const gotIt = page.locator('#action-gotit');
+  if (await gotIt.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) await gotIt.click();
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -144,6 +151,7 @@ test.describe('the profile page', () => {
     await page.locator('#page-welcome #action-skip').click();
     await page.locator('.page-active #action-fill-later').click();
     await expect(page.locator('#page-dashboard')).toHaveClass(/page-active/);
+    await dismissHelpIfShown(page);
     await openMenu(page);
     await expect(page.locator('#user-profile-section')).toContainText('GUEST');
     await page.locator('#user-profile-section .profile-photo-link').click();

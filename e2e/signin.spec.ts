@@ -99,6 +99,8 @@ test('Asha signs in to the home page, is signed in again at the next start, and 
   await openLoginPage(page);
   await signIn(page, 'asha@example.com');
   await expectShown(page, 'page-dashboard');
+  // Her first visit shows the help overlay over the home page.
+  await page.locator('#action-gotit').click();
 
   await openMenu(page);
   const panel = page.locator('#leftpanel3');

@@ -19,7 +19,6 @@ import { pages } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
 import { fillTemplate, hasTemplate, registerTemplates } from '../../webview/templates.ts';
 import { getUserName } from '../../lib/core/accessors.ts';
-import { ClientObjectManager } from '../../lib/core/client-object-manager.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
 import { UserStorageManage } from '../../lib/core/local-store.ts';
 import { loadNavigation } from '../../lib/core/navigation.ts';
@@ -50,7 +49,6 @@ import {
   isActionInProgress,
   isSessionExpired,
   markBusy,
-  showHostEventConfirmScreen,
   showMessage,
 } from './screen-functions.ts';
 
@@ -423,17 +421,6 @@ function writeDeviceSettings(snUser: SnUser, previousGroup: string, done: () => 
 
 /** The profile section's and the settings page's actions; bound once, when sign-in first loads. */
 function bindAccountActions(): void {
-  on('click', '#logout-btn, #logout-btn-settings', (event) => {
-    event.preventDefault();
-    signOutUser();
-  });
-  on('click', '#hostEvent', (event) => {
-    event.preventDefault();
-    const main = ClientObjectManager.getClientAppObjectRef();
-    if (main?.isRestricted?.('hostevent', undefined) === true) return;
-    pages.closePanel();
-    showHostEventConfirmScreen();
-  });
   on('error', `#${PROFILE_SECTION} .profile-photo`, (_event, img) => photoFailed(img));
 }
 

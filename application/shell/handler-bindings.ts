@@ -9,6 +9,7 @@
  * Binding a row again replaces its earlier binding, so each handler runs once per event. The
  * home page's own code loads at the first use of one of its rows.
  */
+import { pages } from '../../webview/page-framework.ts';
 import { on, type BoundHandler } from '../../webview/handlers.ts';
 import { ClientObjectManager } from '../../lib/core/client-object-manager.ts';
 import { signOutUser } from './account-flows.ts';
@@ -31,6 +32,7 @@ function failed(error: unknown): void {
 /** "Host Event": the host-an-event question, for a user whom the restriction policy lets host. */
 export function hostEvent(): void {
   if (ClientObjectManager.getClientApplication()?.isRestricted?.('hostevent', undefined) === true) return;
+  pages.closePanel();
   showHostEventConfirmScreen();
 }
 

@@ -19,8 +19,6 @@ import { showHelpUnlessSkipped } from './help-overlay.ts';
 import type { DashboardsRequest, EventType } from './pelio-main.ts';
 import { BUSY_CLASS, isSessionExpired, showMessage } from './screen-functions.ts';
 
-export const HOME_PAGE = 'page-dashboard';
-export const DASHBOARD_HOLDER = 'dashboard-content-droppable';
 export const EVENT_DETAIL_PAGE = 'event-detail-page';
 export const CREATE_EVENT_PAGE = 'event_list';
 /** Key-value key of the opened event's venue, as JSON text. */
@@ -87,11 +85,6 @@ export async function startDashboards(request: DashboardsRequest): Promise<void>
 }
 
 // ---- showing the page --------------------------------------------------------------------------
-
-/** Before each show: the dashboards of the last show go. */
-export function emptyDashboards(): void {
-  document.getElementById(DASHBOARD_HOLDER)?.replaceChildren();
-}
 
 /**
  * Each show: the dashboards load again, no button stays marked busy, and the help overlay shows
