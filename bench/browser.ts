@@ -20,7 +20,8 @@ export interface Server {
 /** Starts the stand-in server on a free port with a fresh data folder. */
 export async function startServer(port = 8290 + Math.floor(Math.random() * 500)): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelio-bench-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'devserver/main.ts'], {
+  // Node itself with the TypeScript loader, so that stopping the child stops the server.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: projectRoot,
     env: { ...process.env, PORT: String(port), PELIO_DATA: dataDir, PELIO_TEST_MODE: '1' },
     stdio: 'ignore',

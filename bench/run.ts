@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { freshPhone, kib, launch, median, projectRoot, startServer } from './browser.ts';
 
-const RUNS = 5;
+const RUNS = 7;
 const dist = join(projectRoot, 'dist');
 
 function filesOf(dir: string): string[] {

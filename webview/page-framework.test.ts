@@ -342,11 +342,15 @@ describe('side panels', () => {
   });
 
   it('opens and closes with its events, by call, backdrop, link, swipe and toggle', () => {
+    expect(el('menu').classList.contains('panel-shown')).toBe(false);
     pages.openPanel('menu');
     expect(el('menu').classList.contains('panel-open')).toBe(true);
+    expect(el('menu').classList.contains('panel-shown')).toBe(true);
     expect(log).toEqual(['panelbeforeopen:menu', 'panelopen:menu']);
     (document.querySelector('.panel-backdrop') as HTMLElement).click();
     expect(log.slice(2)).toEqual(['panelbeforeclose:menu', 'panelclose:menu']);
+    // A closed panel is taken out of layout again.
+    expect(el('menu').classList.contains('panel-shown')).toBe(false);
     expect(pages.openedPanel()).toBeNull();
 
     click('to-menu');

@@ -615,6 +615,9 @@ export function createPageFramework() {
       });
     }
     onSwipe(backdrop, () => closePanel(el.id));
+    // A closed panel is not laid out at all; it is shown first, then slid in from that state.
+    el.classList.add('panel-shown');
+    void el.offsetWidth;
     el.classList.add('panel-open');
     panel = { el, backdrop };
     afterMotion(el, () => {
@@ -632,7 +635,9 @@ export function createPageFramework() {
     panel = null;
     el.classList.remove('panel-open');
     afterMotion(el, () => {
-      if (panel?.el !== el) emit(el, PANEL_CLOSE, null);
+      if (panel?.el === el) return;
+      el.classList.remove('panel-shown');
+      emit(el, PANEL_CLOSE, null);
     });
     return true;
   }

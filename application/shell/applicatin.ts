@@ -12,12 +12,11 @@ import { pages } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
 import type { SqlResultSet, SqlRow } from '../../webview/web-sql.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
-import { PlatformSettings, UserStorageManage } from '../../lib/core/local-store.ts';
-import { fetchPelioSettings } from '../../lib/core/pelio-user.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { textForm } from '../../lib/core/values.ts';
 import { accountFlows } from './account-flows.ts';
 import { hideSplash, markFirstPage } from './device-shell.ts';
+import { deviceStore, hasLocalTables, LOCAL_TABLES_KEY } from './device-store.ts';
 
 export interface ApplicatinConfig {
   applicationCode: string;
@@ -116,15 +115,7 @@ export function addHandlerBindings(bind: (app: Applicatin) => void): void {
   for (const app of boundApps) bind(app);
 }
 
-/**
- * Set once the local tables have been created on this device. Without it nothing can have been
- * stored yet, so the first start does not wait for the database to tell it so.
- */
-export const LOCAL_TABLES_KEY = 'localTablesCreated';
-
-export function hasLocalTables(): boolean {
-  return localStore.read(LOCAL_TABLES_KEY) === 'true';
-}
+export { LOCAL_TABLES_KEY, hasLocalTables };
 
 /** Ends start-up on a page of its own: indicator and splash screen go, the page flips in. */
 export function openStartPage(pageId: 'page-login' | 'page-welcome'): void {
@@ -151,11 +142,16 @@ export class Applicatin {
   /** Has the platform's tables created, then goes on; a store that fails goes on all the same. */
   load(options: ApplicatinOptions): void {
     const firstStart = !hasLocalTables();
-    PlatformSettings.loadSettings(
-      () => {
-        localStore.write(LOCAL_TABLES_KEY, 'true');
-        this.callback(options, firstStart);
-      },
+    deviceStore().then(
+      (store) =>
+        store.PlatformSettings.loadSettings(
+          () => {
+            localStore.write(LOCAL_TABLES_KEY, 'true');
+            this.callback(options, firstStart);
+          },
+          () => this.callback(options, firstStart),
+        ),
+      // Without a store, start-up goes on as for a device that remembers nobody.
       () => this.callback(options, firstStart),
     );
     if (firstStart) {
@@ -169,9 +165,13 @@ export class Applicatin {
   /** Reads the remembered sign-in and, meanwhile, binds the page handlers. */
   callback(options: ApplicatinOptions, firstStart = false): void {
     if (!firstStart) {
-      UserStorageManage.fetchUser(
-        (result) => this.startWith(result),
-        () => this.startWith(undefined),
+      deviceStore().then(
+        (store) =>
+          store.UserStorageManage.fetchUser(
+            (result) => this.startWith(result),
+            () => this.startWith(undefined),
+          ),
+        () => openStartPage('page-welcome'),
       );
     }
     this.loadGlobalSettings(options);
@@ -225,6 +225,9 @@ export class Applicatin {
       this.verifyUserExists(row);
       return;
     }
-    fetchPelioSettings((record) => openStartPage(record ? 'page-login' : 'page-welcome'));
+    deviceStore().then(
+      (store) => store.fetchPelioSettings((record) => openStartPage(record ? 'page-login' : 'page-welcome')),
+      () => openStartPage('page-welcome'),
+    );
   }
 }

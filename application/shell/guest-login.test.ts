@@ -18,7 +18,7 @@ vi.mock('../../webview/http.ts', async (importOriginal) => {
 });
 
 const insertSettings = vi.fn();
-vi.mock('../../lib/core/pelio-user.ts', () => ({ insertSettings }));
+vi.mock('./device-store.ts', () => ({ deviceStore: () => Promise.resolve({ insertSettings }) }));
 
 const { setServerBase, PlatformApplication } = await import('../../lib/core/platform-application.ts');
 const { provideAccountFlows, standInFlows } = await import('./account-flows.ts');

@@ -12,7 +12,6 @@
  * registration being verified when there is one.
  */
 import { getUserName } from '../../lib/core/accessors.ts';
-import { insertSettings } from '../../lib/core/pelio-user.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { CALLBACK_PAIR, send } from '../../lib/core/quendral-server.ts';
 import { getHost } from '../../lib/core/quendral-client.ts';
@@ -20,6 +19,7 @@ import type { ServerResponse, SnUser, UserProfile } from '../../lib/core/types.t
 import { textForm } from '../../lib/core/values.ts';
 import { accountFlows } from './account-flows.ts';
 import { appUser } from './app-state.ts';
+import { deviceStore } from './device-store.ts';
 import { clearBusy, isSessionExpired } from './screen-functions.ts';
 
 export const GUEST_LOGIN_PATH = '/jsonp/guestLogin';
@@ -157,15 +157,19 @@ export interface GuestLoginOptions {
 /** The device settings row of a guest: marked as a guest, every step still to come. */
 function storeGuestRow(snUser: SnUser | undefined, done: () => void): void {
   const profile: UserProfile = snUser?.userProfile ?? {};
-  insertSettings(
-    {
-      appCode: PlatformApplication.application_code,
-      userName: textForm(getUserName(profile)),
-      mobileNumber: textForm(profile.phone),
-      settings: { isMobileUser: true, isSkipProfile: false, isSkipHostEvent: false },
-    },
-    () => done(),
-    // The row only steers the onboarding pages; the sign-in goes on without it.
+  // The row only steers the onboarding pages; the sign-in goes on without it.
+  deviceStore().then(
+    (store) =>
+      store.insertSettings(
+        {
+          appCode: PlatformApplication.application_code,
+          userName: textForm(getUserName(profile)),
+          mobileNumber: textForm(profile.phone),
+          settings: { isMobileUser: true, isSkipProfile: false, isSkipHostEvent: false },
+        },
+        () => done(),
+        () => done(),
+      ),
     () => done(),
   );
 }

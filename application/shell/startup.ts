@@ -15,7 +15,6 @@ import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
 import { on } from '../../webview/handlers.ts';
 import { pages } from '../../webview/page-framework.ts';
 import { hideLoading, showLoading } from '../../lib/core/loading.ts';
-import { initPelioStorage } from '../../lib/core/pelio-user.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { setGlobalEmailSource, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { registerPlatformHelpers } from '../../lib/core/template-helpers.ts';
@@ -25,6 +24,7 @@ import { appUser, isDeviceApp, isMobileReady, setCurrentApplication, setDeviceAp
 import { Applicatin } from './applicatin.ts';
 import { fetchCartCount } from './cart-count.ts';
 import { backNavigation, deviceBridge, hideSplash } from './device-shell.ts';
+import { deviceStore } from './device-store.ts';
 import { showMessage } from './screen-functions.ts';
 
 const READY_POLL_MS = 5;
@@ -45,7 +45,8 @@ export function isOnline(): void {
   const ready = (): boolean => isMobileReady && pages.hasPanel();
   const go = (): void => {
     // The page framework serves every side panel of the page file as it stands: nothing to set up.
-    initPelioStorage();
+    // The app's table first: transactions run in the order they are opened.
+    void deviceStore().then((store) => store.initPelioStorage(), () => undefined);
     setCurrentApplication(new Applicatin({ applicationCode: 'PELIO' }));
   };
   if (ready()) {

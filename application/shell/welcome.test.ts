@@ -19,11 +19,13 @@ vi.mock('../../webview/http.ts', async (importOriginal) => {
   };
 });
 
-vi.mock('../../lib/core/pelio-user.ts', () => ({
+const pelioUserRows = {
   insertSettings: (_params: unknown, done: () => void) => done(),
   fetchPelioSettings: (done: (record: undefined) => void) => done(undefined),
   updateSettings: vi.fn(),
-}));
+};
+vi.mock('../../lib/core/pelio-user.ts', () => pelioUserRows);
+vi.mock('./device-store.ts', () => ({ deviceStore: () => Promise.resolve(pelioUserRows) }));
 
 const { setServerBase } = await import('../../lib/core/platform-application.ts');
 const { provideAccountFlows, standInFlows } = await import('./account-flows.ts');
