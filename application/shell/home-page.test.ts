@@ -6,18 +6,9 @@ import { pageFileBody } from '../../tools/page-file.ts';
 const server = vi.hoisted(() => ({ requests: [] as URL[], serve: (_url: URL): unknown => undefined }));
 const dashboards = vi.hoisted(() => ({ init: vi.fn(), setSessionExpiredRule: vi.fn(), bindTabSwipes: vi.fn() }));
 
-vi.mock('../../webview/http.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../webview/http.ts')>();
-  return {
-    ...real,
-    jsonp: (build: (name: string) => string) => {
-      const url = new URL(build('cb'));
-      server.requests.push(url);
-      const answer = server.serve(url);
-      return answer === undefined ? new Promise(() => {}) : Promise.resolve(answer);
-    },
-  };
-});
+vi.mock('../../webview/http.ts', async (importOriginal) =>
+  (await import('../../tools/fake-jsonp.ts')).withFakeJsonp(await importOriginal(), server),
+);
 vi.mock('../../lib/dashboards/dashboards-handler.ts', () => ({
   DashboardsHandler: { init: dashboards.init, setSessionExpiredRule: dashboards.setSessionExpiredRule },
   bindTabSwipes: dashboards.bindTabSwipes,

@@ -4,18 +4,9 @@ import { pageFileBody } from '../../tools/page-file.ts';
 /** The stand-in server: every request is noted; `serve` answers it (undefined: no answer comes). */
 const server = vi.hoisted(() => ({ requests: [] as URL[], serve: (_url: URL): unknown => undefined }));
 
-vi.mock('../../webview/http.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../webview/http.ts')>();
-  return {
-    ...real,
-    jsonp: (build: (name: string) => string) => {
-      const url = new URL(build('cb'));
-      server.requests.push(url);
-      const answer = server.serve(url);
-      return answer === undefined ? new Promise(() => {}) : Promise.resolve(answer);
-    },
-  };
-});
+vi.mock('../../webview/http.ts', async (importOriginal) =>
+  (await import('../../tools/fake-jsonp.ts')).withFakeJsonp(await importOriginal(), server),
+);
 
 const { pages } = await import('../../webview/page-framework.ts');
 const { ClientObjectManager } = await import('../../lib/core/client-object-manager.ts');
