@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { settled, shownHolder, swipe, tabs } from './widget-tabs.ts';
 
 // The home page in Chromium against the stand-in server: Asha signs in through the login page
 // and lands on her widget tabs (upcoming events, her past event, recent activity), swipes
@@ -51,9 +52,7 @@ async function signInThroughLoginPage(page: Page): Promise<void> {
 }
 
 const overlay = (page: Page): Locator => page.locator('#overlay-container');
-const tabs = (page: Page): Locator => page.locator('#dashboard-content-droppable .action-tabs a');
 const activeTab = (page: Page): Locator => page.locator('#dashboard-content-droppable .action-tabs .ui-tabs-active a');
-const shownHolder = (page: Page): Locator => page.locator('#dashboard-content-droppable .widget-holder:visible');
 
 async function dismissHelp(page: Page): Promise<void> {
   await expect(overlay(page)).toBeVisible();
@@ -61,30 +60,6 @@ async function dismissHelp(page: Page): Promise<void> {
   await expect(overlay(page)).toBeHidden();
 }
 
-/** Waits until the pictures have loaded (or fallen back) and the active title is wholly in view. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const active = document.querySelector('.action-tabs .ui-tabs-active')?.getBoundingClientRect();
-        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#dashboard-content-droppable img'));
-        return !!active && active.left >= -1 && active.right <= window.innerWidth + 1 && pictures.every((img) => img.complete);
-      }),
-    )
-    .toBe(true);
-}
-
-/** A sideways swipe across the shown widget. */
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await shownHolder(page).boundingBox();
-  if (!box) throw new Error('no widget is shown');
-  const y = box.y + Math.min(box.height / 2, 300);
-  const [from, to] = direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('Asha signs in to her widget tabs, swipes between them, and after "Got It" the help stays away, also after a restart', async ({ page }) => {
   await signInThroughLoginPage(page);
