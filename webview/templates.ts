@@ -4,15 +4,15 @@
  * sends are compiled at run time by the compiler, which is loaded only then. Escaping stays on:
  * `{{ }}` always escapes, and prototype access stays forbidden.
  */
-import type { HelperDelegate, TemplateDelegate } from 'handlebars';
-import { runtime } from './template-runtime.ts';
+import type { TemplateDelegate } from 'handlebars';
+import type { runtime } from './template-runtime.ts';
+import { addHelper, eachHelper } from './template-helper-registry.ts';
 
 type Helper = (...args: never[]) => unknown;
 type HandlebarsEnv = typeof runtime;
 
 const pageTemplates = new Map<string, TemplateDelegate>();
 const serverTemplates = new Map<string, TemplateDelegate>();
-const helpers = new Map<string, HelperDelegate>();
 let compilerEnv: Promise<HandlebarsEnv> | undefined;
 
 /** Templates of the page file, keyed by element id. */
@@ -34,11 +34,7 @@ export function hasTemplate(id: string): boolean {
  * The engine's trailing options argument is not passed on.
  */
 export function registerHelper(name: string, fn: Helper): void {
-  const delegate: HelperDelegate = (...args: unknown[]) =>
-    (fn as (...a: unknown[]) => unknown)(...args.slice(0, -1));
-  helpers.set(name, delegate);
-  runtime.registerHelper(name, delegate);
-  void compilerEnv?.then((env) => env.registerHelper(name, delegate));
+  addHelper(name, (...args: unknown[]) => (fn as (...a: unknown[]) => unknown)(...args.slice(0, -1)));
 }
 
 /** The markup of a template filled with a record; throws when no template has that id. */
@@ -64,7 +60,7 @@ export function fillTemplate(id: string, data: unknown, target: Element, mode: F
 function loadCompiler(): Promise<HandlebarsEnv> {
   compilerEnv ??= import('handlebars').then((mod) => {
     const env = (mod.default ?? mod) as unknown as HandlebarsEnv;
-    for (const [name, fn] of helpers) env.registerHelper(name, fn);
+    eachHelper((name, fn) => env.registerHelper(name, fn));
     return env;
   });
   return compilerEnv;

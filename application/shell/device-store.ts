@@ -9,6 +9,7 @@
  * what it holds.
  */
 import { localStore } from '../../webview/storage.ts';
+import { afterPaint } from './after-paint.ts';
 
 export type DeviceStore = typeof import('../../lib/core/local-store.ts') & typeof import('../../lib/core/pelio-user.ts');
 
@@ -28,17 +29,6 @@ function importStore(): Promise<DeviceStore> {
   return Promise.all([import('../../lib/core/local-store.ts'), import('../../lib/core/pelio-user.ts')]).then(
     ([store, rows]) => ({ ...store, ...rows }),
   );
-}
-
-/** After the next frame has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 }
 
 /** The device store, loading on the first call (after the first paint on a new device). */

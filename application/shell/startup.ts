@@ -18,8 +18,8 @@ import { hideLoading, showLoading } from '../../lib/core/loading.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { setGlobalEmailSource, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { registerPlatformHelpers } from '../../lib/core/template-helpers.ts';
-import shellTemplates from './shell.page.html?templates';
 import { accountFlows } from './account-flows.ts';
+import { afterPaint } from './after-paint.ts';
 import { appUser, isDeviceApp, isMobileReady, setCurrentApplication, setDeviceApp, setMobileReady } from './app-state.ts';
 import { Applicatin } from './applicatin.ts';
 import { fetchCartCount } from './cart-count.ts';
@@ -84,18 +84,31 @@ const LOGO_HOLDERS: ReadonlyArray<readonly [page: string, holder: string]> = [
   ['reset-password-page', 'reset-pwd-header-container'],
 ];
 
+/**
+ * The shell's templates, with the template runtime, load apart from start-up: the welcome page
+ * needs none. They are asked for at start and are in place long before anyone reaches a page
+ * that fills them.
+ */
+let shellTemplates: Promise<void> | undefined;
+export function shellTemplatesReady(): Promise<void> {
+  shellTemplates ??= import('./shell.page.html?templates').then((mod) => registerTemplates(mod.default));
+  return shellTemplates;
+}
+
 function fillLogo(page: Element, holderId: string): void {
   const holder = page.querySelector(`#${holderId}`);
-  if (holder) fillTemplate('logoTemplate', {}, holder);
+  if (holder) void shellTemplatesReady().then(() => fillTemplate('logoTemplate', {}, holder));
 }
 
 function setUpLoginPage(page: HTMLElement): void {
   fillLogo(page, 'headerContainer');
-  const container = page.querySelector('#logincontainer');
-  if (container) fillTemplate('loginTemplate', {}, container, 'append');
-  const serverUrl = page.querySelector<HTMLInputElement>('#server-url');
-  if (serverUrl) serverUrl.value = PlatformApplication.config.HOST_URI;
-  void accountFlows().then((flows) => flows.setUpLoginPage(page));
+  void shellTemplatesReady().then(() => {
+    const container = page.querySelector('#logincontainer');
+    if (container) fillTemplate('loginTemplate', {}, container, 'append');
+    const serverUrl = page.querySelector<HTMLInputElement>('#server-url');
+    if (serverUrl) serverUrl.value = PlatformApplication.config.HOST_URI;
+    void accountFlows().then((flows) => flows.setUpLoginPage(page));
+  });
 }
 
 /** The side menu's buttons turn while it opens or closes; their icon follows a moment later. */
@@ -154,7 +167,7 @@ export function bindPageHooks(): void {
 
 /** Everything from the page file's load on: called once by the entry script. */
 export function start(): void {
-  registerTemplates(shellTemplates);
+  void afterPaint().then(shellTemplatesReady);
   registerPlatformHelpers();
   setTransportFailureNotice((message) => showMessage(message));
   setGlobalEmailSource(() => appUser.globalEmail);
