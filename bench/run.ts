@@ -70,12 +70,45 @@ async function coldStart(url: string, byFile: Map<string, { raw: number; gzip: n
   console.log(`  JS before it (gzip)     ${kib(median(jsBefore))}   (budget 60 KiB, SQLite engine excluded)`);
 }
 
+/** A tap on the welcome page's SIGN IN until the login page has been painted. */
+async function tapToNextPage(url: string): Promise<void> {
+  const browser = await launch();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const page = await freshPhone(browser);
+      await page.goto(url);
+      await page.locator('#page-welcome.page-active').waitFor();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        const w = window as unknown as { tapStart?: number; tapPainted?: Promise<number> };
+        w.tapPainted = new Promise((resolve) => {
+          document.addEventListener('click', () => (w.tapStart = performance.now()), { capture: true, once: true });
+          document.addEventListener(
+            'pagebeforeshow',
+            () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - (w.tapStart ?? 0)), 0)),
+            { once: true },
+          );
+        });
+      });
+      await page.locator('#page-welcome a[href="#page-login"]').tap();
+      times.push(await page.evaluate(() => (window as unknown as { tapPainted: Promise<number> }).tapPainted));
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`Tap to the next page painted (4x CPU throttle, median of ${RUNS})`);
+  console.log(`  SIGN IN -> login page   ${median(times).toFixed(0)} ms   (budget 50 ms; runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+}
+
 async function main(): Promise<void> {
   const byFile = sizes();
   printSizes(byFile);
   const server = await startServer();
   try {
     await coldStart(server.url, byFile);
+    await tapToNextPage(server.url);
     for (const extra of ['./web-sql-open.ts']) {
       try {
         const mod = (await import(extra)) as { run?: (url: string) => Promise<void> };
