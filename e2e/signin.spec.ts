@@ -123,6 +123,10 @@ test('Asha signs in to the home page, is signed in again at the next start, and 
   await page.reload();
   await expectShown(page, 'page-dashboard');
   expect(await loginRequests(page)).toHaveLength(1);
+  // The home page has drawn its widgets: no request of its own is still on its way when the
+  // server goes away (one would rightly end in the "cannot reach the server" alert).
+  await expect(page.locator('#dashboard-content-droppable .event-title').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
 
   await page.route('**/jsonp/**', (route) => route.abort());
   await openMenu(page);
