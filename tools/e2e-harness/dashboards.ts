@@ -6,15 +6,13 @@ import '../../application/shell/shell.css';
 import { pages, PAGE_SHOW } from '../../webview/page-framework.ts';
 import { ClientObjectManager } from '../../lib/core/client-object-manager.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
-import { loadNavigation } from '../../lib/core/navigation.ts';
 import { getApplicationNavigation, getPageNavigation } from '../../lib/core/navigation-state.ts';
 import { MapsSettings } from '../../lib/core/platform-application.ts';
-import { CALLBACK_PAIR, send, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
-import { getHost, QuendralClient } from '../../lib/core/quendral-client.ts';
+import { setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { RoleManager } from '../../lib/core/role-manager.ts';
-import type { ServerResponse, SnUser } from '../../lib/core/types.ts';
+import type { SnUser } from '../../lib/core/types.ts';
 import { textForm } from '../../lib/core/values.ts';
-import { loadScreenObjects } from '../../lib/objectscreens/screen-objects.ts';
+import { harnessSignIn } from './sign-in.ts';
 
 const notices: string[] = [];
 const renderedWidgets: string[] = [];
@@ -72,28 +70,9 @@ document.addEventListener(PAGE_SHOW, (event) => {
   (ClientObjectManager.getClientApplication() as HarnessMain | undefined)?.loadDashboardCharts();
 });
 
-function login(userName: string, password: string): Promise<ServerResponse<SnUser>> {
-  const segment = encodeURIComponent;
-  return new Promise((resolve) => {
-    send(
-      { url: `${getHost()}/jsonp/login/${segment(userName)}/${segment(password)}`, query: [['applicationCode', 'PELIO'], ['callback', CALLBACK_PAIR]] },
-      (answer) => resolve(answer as ServerResponse<SnUser>),
-    );
-  });
-}
-
 /** Signs in and resolves when the main class has opened the home page. */
 async function signIn(userName: string, password: string): Promise<void> {
-  const answer = await login(userName, password);
-  const record = answer.data;
-  if (answer.type !== 'success' || !record) throw new Error(answer.message ?? 'sign-in refused');
-  const routed = new Promise<void>((resolve) => (signedIn = resolve));
-  QuendralClient.currentSession().saveToken(record.apiToken);
-  const navigation = loadNavigation({ applicationId: '', applicationCode: 'PELIO', applicationName: 'Pelio', username: userName });
-  loadScreenObjects({ applicationRef: navigation.application, moduleRef: navigation.module, pageRef: navigation.page });
-  navigation.module.init({ moduleId: '' });
-  RoleManager.init({ snUser: record, clientApplicationObjectName: record.applicationCode, callback: () => {} });
-  await routed;
+  await harnessSignIn(userName, password, new Promise<void>((resolve) => (signedIn = resolve)));
 }
 
 /** Draws the demonstration map widget into a holder of its own on the home page. */

@@ -3,14 +3,11 @@
 import '../../www/styles/app.css';
 import { pages } from '../../webview/page-framework.ts';
 import { ClientObjectManager } from '../../lib/core/client-object-manager.ts';
-import { loadNavigation } from '../../lib/core/navigation.ts';
 import type { PageMetadata } from '../../lib/core/navigation-records.ts';
-import { CALLBACK_PAIR, send, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
-import { QuendralClient } from '../../lib/core/quendral-client.ts';
+import { setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { RoleManager } from '../../lib/core/role-manager.ts';
-import type { ServerResponse, SnUser } from '../../lib/core/types.ts';
-import { getHost } from '../../lib/core/quendral-client.ts';
-import { loadScreenObjects } from '../../lib/objectscreens/screen-objects.ts';
+import type { SnUser } from '../../lib/core/types.ts';
+import { harnessSignIn } from './sign-in.ts';
 
 const hooks: string[] = [];
 const customScreens: string[] = [];
@@ -81,31 +78,10 @@ function showProfile(login: SnUser): void {
   section.replaceChildren(header);
 }
 
-function login(userName: string, password: string): Promise<ServerResponse<SnUser>> {
-  const segment = encodeURIComponent;
-  return new Promise((resolve) => {
-    send(
-      { url: `${getHost()}/jsonp/login/${segment(userName)}/${segment(password)}`, query: [['applicationCode', 'PELIO'], ['callback', CALLBACK_PAIR]] },
-      (answer) => resolve(answer as ServerResponse<SnUser>),
-    );
-  });
-}
-
 /** Signs in and resolves when the main class has routed the user. */
 async function signIn(userName: string, password: string): Promise<void> {
-  const answer = await login(userName, password);
-  const record = answer.data;
-  if (answer.type !== 'success' || !record) throw new Error(answer.message ?? 'sign-in refused');
   const routed = new Promise<void>((resolve) => (signedIn = resolve));
-  QuendralClient.currentSession().saveToken(record.apiToken);
-  const navigation = loadNavigation({ applicationId: '', applicationCode: 'PELIO', applicationName: 'Pelio', username: userName });
-  loadScreenObjects({ applicationRef: navigation.application, moduleRef: navigation.module, pageRef: navigation.page });
-  navigation.module.init({ moduleId: '' });
-  RoleManager.init({
-    snUser: record,
-    clientApplicationObjectName: record.applicationCode,
-    callback: () => hooks.push('callback'),
-  });
+  const record = await harnessSignIn(userName, password, Promise.resolve(), () => hooks.push('callback'));
   showProfile(record);
   await routed;
 }
