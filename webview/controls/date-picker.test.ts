@@ -22,7 +22,7 @@ describe('date picker', () => {
     expect(choose(input, 'date', new Date(2027, 2, 5), { onClose })).toBe(true);
     expect(input.value).toBe('05-Mar-2027');
     expect(changed).toHaveBeenCalledOnce();
-    expect(onClose.mock.calls[0][0].date.getDate()).toBe(5);
+    expect(onClose.mock.calls[0]?.[0].date.getDate()).toBe(5);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('date picker', () => {
     Object.assign(window, { cordova: {}, plugins: { datePicker: { show } } });
     const input = field('<input id="d" min="2027-05-01">');
     openPicker(input, 'date');
-    expect(show.mock.calls[0][0].minDate).toBe(new Date(2027, 4, 1).getTime());
+    expect(show.mock.calls[0]?.[0].minDate).toBe(new Date(2027, 4, 1).getTime());
     expect(input.value).toBe('20-May-2027');
   });
 
