@@ -41,6 +41,8 @@ import { appUser, currentApplication } from './app-state.ts';
 import { defineApplicatinOperations } from './applicatin.ts';
 import { userSkippedRegistration } from './guest-login.ts';
 import { bindProfileHandlers } from './profile-entry.ts';
+import { bindEventHandlers } from '../events/events-entry.ts';
+import { bindVendorHandlers } from '../vendors/vendors-entry.ts';
 import { hideSplash, PASSWORD_CHANGED_KEY } from './device-shell.ts';
 import {
   CURRENT_EVENT_KEY,
@@ -426,6 +428,8 @@ function bindAccountActions(): void {
 
 bindAccountActions();
 bindProfileHandlers({ redrawPanel: (record) => AppLogin.userProfileSection(record) });
+bindEventHandlers();
+bindVendorHandlers();
 setSessionExpiredRule((type, message) => isSessionExpired(type, message));
 useCommentsWidget({ sessionExpired: (type, message) => isSessionExpired(type, message) });
 
