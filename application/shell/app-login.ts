@@ -22,6 +22,7 @@ import { getUserName } from '../../lib/core/accessors.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
 import { UserStorageManage } from '../../lib/core/local-store.ts';
 import { loadNavigation } from '../../lib/core/navigation.ts';
+import { openObjectList } from '../../lib/core/object-screen-registry.ts';
 import { getModuleNavigation } from '../../lib/core/navigation-state.ts';
 import { poll } from '../../lib/core/navigation-poll.ts';
 import { fetchPelioSettings, insertSettings, updateSettings, type PelioUserParams } from '../../lib/core/pelio-user.ts';
@@ -81,7 +82,10 @@ export function loadMobilePlatform(): void {
   loadScreenObjects({ applicationRef: navigation.application, moduleRef: navigation.module, pageRef: navigation.page });
 }
 
-defineApplicatinOperations({ loadMobilePlatform: () => loadMobilePlatform() });
+defineApplicatinOperations({
+  loadMobilePlatform: () => loadMobilePlatform(),
+  listObjectInit: (_app, options) => openObjectList(options as Record<string, unknown> | undefined),
+});
 
 /** The main class, loaded at the first sign-in; it registers itself under the application code. */
 let mainClass: Promise<unknown> | undefined;
