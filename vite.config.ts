@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { pageFilePlugin } from './tools/page-file.ts';
+import { startupChunksCheck } from './tools/startup-chunks.ts';
 
 const root = import.meta.dirname;
 
@@ -10,7 +11,7 @@ export default defineConfig({
   publicDir: resolve(root, 'www/public'),
   envDir: root,
   envPrefix: 'PELIO_',
-  plugins: [pageFilePlugin(root)],
+  plugins: [pageFilePlugin(root), startupChunksCheck()],
   server: { fs: { allow: [root] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
