@@ -174,7 +174,10 @@ export function openPicker(field: HTMLInputElement, mode: PickerMode, options: P
   }
 }
 
+let unnamed = 0;
+
 function attach(field: HTMLInputElement, mode: PickerMode, options: PickerOptions): void {
+  if (!field.id) field.id = `picker-field-${++unnamed}`;
   field.readOnly = true;
   field.dataset.role = mode === 'date' ? 'datepicker' : 'timepicker';
   field.classList.add('picker-field');

@@ -51,8 +51,6 @@ function dividerRow(text: string): HTMLLIElement {
   const li = document.createElement('li');
   li.dataset.role = 'list-divider';
   li.className = 'list-divider';
-  li.setAttribute('role', 'heading');
-  li.setAttribute('aria-level', '3');
   const label = document.createElement('span');
   label.textContent = text;
   li.append(label);

@@ -26,7 +26,6 @@ export function enhanceReflowTable(table: HTMLTableElement): void {
       if (!heading) continue;
       const label = document.createElement('b');
       label.className = 'reflow-label';
-      label.setAttribute('aria-hidden', 'true');
       label.textContent = heading;
       cell.prepend(label);
     }
