@@ -63,7 +63,7 @@ test('select menus choose one or several, a long list on a page of its own, labe
   await tap(page.locator('#locality-button'));
   await expectShown(page, 'locality-listbox');
   const listPage = page.locator('#locality-listbox');
-  await expect(listPage.locator('.page-title')).toHaveText('Choose Locality:');
+  await expect(listPage.locator('.page-title')).toHaveText('Choose Locality');
   await tap(listPage.getByRole('option', { name: 'Koramangala' }));
   await tap(listPage.getByRole('option', { name: 'Hebbal' }));
   await expectAccessible(page);

@@ -76,7 +76,7 @@ describe('select menu', () => {
     button().click();
     const listPage = pages.activePage();
     expect(menu.isListboxPage(listPage)).toBe(true);
-    expect(listPage?.querySelector('.page-title')?.textContent).toBe('Choose City:');
+    expect(listPage?.querySelector('.page-title')?.textContent).toBe('Choose City');
     tapOption('City 7');
     expect(select.value).toBe('v7');
     expect(pages.activePageId()).toBe('start');

@@ -60,7 +60,8 @@ export function selectText(select: HTMLSelectElement): string {
 function labelOf(select: HTMLSelectElement): string {
   const id = select.id ? CSS.escape(select.id) : '';
   const label = id ? document.querySelector(`label[data-select-for="${id}"], label[for="${id}"]`) : null;
-  return (label?.textContent ?? '').trim() || placeholderText(select);
+  // the form label "Choose City:" titles the menu as "Choose City"
+  return (label?.textContent ?? '').trim().replace(/\s*\*?\s*:$/, '') || placeholderText(select);
 }
 
 /** Redraws the button of an enhanced select from the select's own state. */
