@@ -10,16 +10,9 @@
  * Usage, for a new screen:
  *   'event-detail-page': () => import('./event-detail.ts'),     // a row of eventScreens
  */
-import { addHandlerBindings } from '../shell/applicatin.ts';
-import { bindScreens, type ScreenTable } from '../shell/screen-loader.ts';
+import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
 
 export const eventScreens: ScreenTable = {};
 
-let bound = false;
-
 /** Binds the event screens' page shows, once for the run. */
-export function bindEventHandlers(table: ScreenTable = eventScreens): void {
-  if (bound) return;
-  bound = true;
-  addHandlerBindings(() => bindScreens(table));
-}
+export const bindEventHandlers = screensBinder(eventScreens);

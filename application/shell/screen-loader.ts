@@ -6,7 +6,7 @@
  *   const screens: ScreenTable = {
  *     'event-detail-page': () => import('./event-detail.ts'),
  *   };
- *   bindScreens(screens);   // once per run
+ *   export const bindEventHandlers = screensBinder(screens);   // called once by the sign-in road
  *
  * On each "pagebeforeshow" of a listed page the module is loaded (once; the loading indicator
  * shows while it loads) and its `showScreen(page, detail)` runs. A module that fails to load is
@@ -15,6 +15,7 @@
 import { on } from '../../webview/handlers.ts';
 import { PAGE_BEFORE_SHOW, type PageShowDetail } from '../../webview/page-framework.ts';
 import { hideLoading, showLoading } from '../../lib/core/loading.ts';
+import { addHandlerBindings } from './applicatin.ts';
 
 export interface ScreenModule {
   showScreen(page: HTMLElement, detail: PageShowDetail): void;
@@ -32,6 +33,19 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
       throw error;
     });
     return loading;
+  };
+}
+
+/**
+ * The binding function of a subsystem's entry module: binds the table's page shows on every app
+ * object's handler registration, the first call only.
+ */
+export function screensBinder(defaultTable: ScreenTable): (table?: ScreenTable) => void {
+  let bound = false;
+  return (table = defaultTable) => {
+    if (bound) return;
+    bound = true;
+    addHandlerBindings(() => bindScreens(table));
   };
 }
 

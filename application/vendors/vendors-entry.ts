@@ -11,16 +11,9 @@
  * Usage, for a new screen:
  *   'directory-list': () => import('./directory-list.ts'),      // a row of vendorScreens
  */
-import { addHandlerBindings } from '../shell/applicatin.ts';
-import { bindScreens, type ScreenTable } from '../shell/screen-loader.ts';
+import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
 
 export const vendorScreens: ScreenTable = {};
 
-let bound = false;
-
 /** Binds the vendor screens' page shows, once for the run. */
-export function bindVendorHandlers(table: ScreenTable = vendorScreens): void {
-  if (bound) return;
-  bound = true;
-  addHandlerBindings(() => bindScreens(table));
-}
+export const bindVendorHandlers = screensBinder(vendorScreens);

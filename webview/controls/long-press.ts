@@ -66,19 +66,18 @@ export function onLongPress(root: HTMLElement | Document, selector: string, hand
     if (timer !== undefined || fired) event.preventDefault();
   };
 
-  root.addEventListener('pointerdown', down);
-  root.addEventListener('pointermove', move);
-  root.addEventListener('pointerup', cancel);
-  root.addEventListener('pointercancel', cancel);
-  root.addEventListener('click', click, true);
-  root.addEventListener('contextmenu', menu);
+  // the click is caught before it reaches the element, so a long press's tap goes nowhere
+  const listeners: Array<[string, (event: Event) => void, boolean]> = [
+    ['pointerdown', down, false],
+    ['pointermove', move, false],
+    ['pointerup', cancel, false],
+    ['pointercancel', cancel, false],
+    ['click', click, true],
+    ['contextmenu', menu, false],
+  ];
+  for (const [name, listener, capture] of listeners) root.addEventListener(name, listener, capture);
   return () => {
     cancel();
-    root.removeEventListener('pointerdown', down);
-    root.removeEventListener('pointermove', move);
-    root.removeEventListener('pointerup', cancel);
-    root.removeEventListener('pointercancel', cancel);
-    root.removeEventListener('click', click, true);
-    root.removeEventListener('contextmenu', menu);
+    for (const [name, listener, capture] of listeners) root.removeEventListener(name, listener, capture);
   };
 }
