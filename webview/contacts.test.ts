@@ -52,7 +52,7 @@ describe('the phone shell', () => {
   const shellContact = { displayName: 'Neha Verma', phoneNumbers: [{ type: 'mobile', value: '9000000003' }], emails: null };
 
   it('asks the permissions plug-in first, then reads every contact with a number', async () => {
-    const find = vi.fn((_fields: string[], ok: (c: unknown[]) => void) => ok([shellContact]));
+    const find = vi.fn((_fields: string[], ok: (c: unknown[]) => void, _fail?: unknown, _options?: unknown) => ok([shellContact]));
     const requestPermission = vi.fn((_p: string, ok: (s: { hasPermission: boolean }) => void) => ok({ hasPermission: true }));
     const win = windowWith({ find }, { cordova: { plugins: { permissions: { READ_CONTACTS: 'READ', requestPermission } } } });
     expect(await createPhoneContacts({ window: win }).readAll()).toEqual({ kind: 'granted', contacts: [shellContact] });

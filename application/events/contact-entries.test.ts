@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceContact } from '../../webview/contacts.ts';
 import { byCharCodes, contactEntries, countAfter, entryKey, invitationByEmail, invitationByNumber, nextBatchEnd, numberOf, rowMatches } from './contact-entries.ts';
 
-const summary = (contacts: DeviceContact[], profiles: object[] = [], invitations: object[] = []) =>
+const summary = (contacts: DeviceContact[], profiles: Array<Record<string, unknown>> = [], invitations: Array<Record<string, unknown>> = []) =>
   contactEntries(contacts, profiles, invitations).map((e) => [e.displayName, entryKey(e), e.isPelioUser, e.isAlreadyInvited]);
 
 describe('entries from device contacts', () => {
