@@ -20,7 +20,7 @@ import { resolve } from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { openDatabase } from './db.ts';
-import { demoSignIns } from './seed.ts';
+import { demoPeople, demoSignIns } from './seed.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const VITE_PORT = 5173;
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     `  data: ${dataDir}${testMode ? '   test mode: on (/__test routes)' : ''}`,
     existsSync(resolve(distDir, 'index.html')) ? `  app: ${distDir}` : '  app: dist/ is not built yet (npm run build)',
     '  demo sign-ins:',
-    ...demoSignIns.map((d) => `    ${d.userName} / ${d.password}  (${d.displayName}, phone ${d.phone}; ${d.note})`),
+    ...[...demoSignIns, ...demoPeople].map((d) => `    ${d.userName} / ${d.password}  (${d.displayName}, phone ${d.phone}; ${d.note})`),
   ];
   console.log(lines.join('\n'));
 

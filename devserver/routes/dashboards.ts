@@ -19,6 +19,7 @@ import type { StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
 import { entriesOf, eventOnText, EVENT_OBJECT, myEventsOf, MY_EVENTS_OBJECT, type EventsListEntry } from './events.ts';
 import { DEFINITION_OBJECT } from './metadata.ts';
+import { serverOnly, setWriteRule } from './records.ts';
 
 export const DASHBOARD_OBJECT = 'com.quendral.dashboard.Dashboard';
 export const WIDGET_OBJECT = 'com.quendral.dashboard.DashboardWidget';
@@ -85,6 +86,9 @@ function eventsByType(ctx: ApiContext<User>, title: string): Record<string, unkn
 // ---- operations ----------------------------------------------------------------------------
 
 export function register(api: ApiRegistry): void {
+  // Widget and dashboard definitions are the server's.
+  setWriteRule(WIDGET_OBJECT, serverOnly);
+  setWriteRule(DASHBOARD_OBJECT, serverOnly);
   api.get('/jsonp/dashboardMetadata/getPage/:module/:page', (ctx) => {
     const module = ctx.params.module ?? '';
     const page = ctx.params.page ?? '';

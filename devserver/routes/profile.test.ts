@@ -88,10 +88,10 @@ describe('saving the profile', () => {
     const token = await signIn(app, user.userName, PASSWORD);
     const taken = await getJsonp(app, saveAddress(token, { ...married, phone: '9123456780' }));
     expect(taken.answer).toMatchObject({ type: 'fail', message: PHONE_TAKEN });
-    const set = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000001' }));
-    expect((set.answer?.data as LoginRecord).userProfile.phone).toBe('9000000001');
-    const again = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000002' }));
-    expect((again.answer?.data as LoginRecord).userProfile.phone).toBe('9000000001');
+    const set = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000101' }));
+    expect((set.answer?.data as LoginRecord).userProfile.phone).toBe('9000000101');
+    const again = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000102' }));
+    expect((again.answer?.data as LoginRecord).userProfile.phone).toBe('9000000101');
   });
 
   it.each([

@@ -23,7 +23,7 @@ import { newId } from '../ids.ts';
 import { ApiFail, success } from '../jsonp.ts';
 import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
-import { demoSignIns } from '../seed.ts';
+import { demoSignIns, namesOf } from '../seed.ts';
 import { phoneDigits, type User } from '../users.ts';
 import { loginRecord } from './account.ts';
 import { recordFromQuery } from './records.ts';
@@ -335,8 +335,7 @@ export const seeds: SeedStep[] = [
       for (const demo of demoSignIns) {
         const user = users.byLoginName(demo.userName);
         if (!user || typeof user.profile.firstName === 'string') continue;
-        const [firstName = '', ...rest] = demo.displayName.split(' ');
-        users.updateProfile(user.id, { profile: { firstName, lastName: rest.join(' ') } });
+        users.updateProfile(user.id, { profile: namesOf(demo.displayName) });
       }
     },
   },
