@@ -9,6 +9,7 @@
  * - PELIO_TEST_MODE=1: adds the test-only routes, and serves the built test harness pages
  *   (dist-e2e/, from `vite build --config tools/e2e-harness/vite.config.ts`) under /__test/harness/;
  * - PELIO_ORG_CODE: the organisation code of the login record, "LIVE_PELIO" when absent.
+ * - PELIO_OTP_RESEND_SECONDS: how long before another one-time password may be sent to an account, 60 when absent.
  *
  * The built app (dist/) is served at "/" on the same origin as the API. With --dev (or
  * --vite), Vite's dev server also starts on port 5173 with the project's vite.config.ts and
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     testHarnessDir: resolve(projectRoot, 'dist-e2e'),
     log: (line) => console.log(`[pelio] ${line}`),
     organizationCode: process.env.PELIO_ORG_CODE,
+    otpResendSeconds: process.env.PELIO_OTP_RESEND_SECONDS ? Number(process.env.PELIO_OTP_RESEND_SECONDS) : undefined,
   });
 
   const servers: Server[] = [];
