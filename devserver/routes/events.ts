@@ -271,6 +271,38 @@ export function eventByTitle(store: RecordStore, title: string): StoredRecord | 
   return store.list(EVENT_OBJECT, { criteria: [{ fieldName: 'title', operator: 'equals', value: title }] }, ALL).at(0);
 }
 
+export const HOUSEWARMING = "Asha's Housewarming";
+export const BIRTHDAY = "Diya's 5th Birthday";
+
+/** The stored form of a demo event, its date counted from now. */
+function eventRecord(demo: DemoEvent, type: StoredRecord | undefined, now: number): Record<string, unknown> {
+  const start = new Date(Math.floor((now + demo.inDays * DAY_MS) / DAY_MS) * DAY_MS + demo.hour * 60 * 60 * 1000);
+  const end = new Date(start.getTime() + 5 * 60 * 60 * 1000);
+  const record: Record<string, unknown> = {
+    title: demo.title,
+    displayName: demo.title,
+    description: demo.description,
+    eventType: type ? { id: type.id, code: type.code, displayName: type.displayName } : undefined,
+    eventOn: eventOnText(start),
+    startsAt: startsAtText(start),
+    endDate: eventOnText(end),
+    upcomingEvent: demo.inDays >= 0,
+    needEventManager: demo.needEventManager ?? false,
+    isSampleEvent: demo.isSampleEvent ?? false,
+  };
+  if (demo.venue) record.venue = demo.venue;
+  return record;
+}
+
+const housewarming: DemoEvent = {
+  key: 'housewarming',
+  title: HOUSEWARMING,
+  type: 'FAMILY_OCCASION',
+  description: 'Our new home in Indiranagar: a puja in the morning, lunch for family and friends.',
+  inDays: -12,
+  hour: 5,
+};
+
 export const seeds: SeedStep[] = [
   {
     name: 'events/demo-events',
@@ -281,22 +313,7 @@ export const seeds: SeedStep[] = [
       const now = Date.now();
       const events = new Map<string, StoredRecord>();
       for (const demo of demoEvents) {
-        const type = types.get(demo.type);
-        const start = new Date(Math.floor((now + demo.inDays * DAY_MS) / DAY_MS) * DAY_MS + demo.hour * 60 * 60 * 1000);
-        const end = new Date(start.getTime() + 5 * 60 * 60 * 1000);
-        const record: Record<string, unknown> = {
-          title: demo.title,
-          displayName: demo.title,
-          description: demo.description,
-          eventType: type ? { id: type.id, code: type.code, displayName: type.displayName } : undefined,
-          eventOn: eventOnText(start),
-          startsAt: startsAtText(start),
-          endDate: eventOnText(end),
-          upcomingEvent: demo.inDays >= 0,
-          needEventManager: demo.needEventManager ?? false,
-          isSampleEvent: demo.isSampleEvent ?? false,
-        };
-        if (demo.venue) record.venue = demo.venue;
+        const record = eventRecord(demo, types.get(demo.type), now);
         events.set(demo.key, store.save(EVENT_OBJECT, record));
       }
 
@@ -309,6 +326,25 @@ export const seeds: SeedStep[] = [
       }
       const ravi = users.byLoginName('ravi@example.com');
       if (ravi && !myEventsOf(store, ravi.id)) store.save(MY_EVENTS_OBJECT, { userProfile: { id: ravi.id }, eventsList: [] });
+    },
+  },
+  {
+    name: 'events/housewarming',
+    run({ store, users }) {
+      const asha = users.byLoginName('asha@example.com');
+      if (!asha || eventByTitle(store, HOUSEWARMING)) return;
+      const type = store.list(EVENT_TYPE_OBJECT, { criteria: [{ fieldName: 'code', operator: 'equals', value: housewarming.type }] }).at(0);
+      addToMyEvents(store, asha.id, store.save(EVENT_OBJECT, eventRecord(housewarming, type, Date.now())), 'H');
+    },
+  },
+  {
+    // The event screens show what an event without an end and a description looks like.
+    name: 'events/birthday-without-end',
+    run({ store }) {
+      const birthday = eventByTitle(store, BIRTHDAY);
+      if (!birthday) return;
+      const { endDate: _end, description: _description, ...rest } = birthday;
+      refreshEventCopies(store, store.save(EVENT_OBJECT, rest));
     },
   },
 ];
