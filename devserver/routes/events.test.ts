@@ -41,13 +41,14 @@ describe('the events of the demo data', () => {
     expect(samples.every((e) => e.isSampleEvent === true && e.upcomingEvent === true)).toBe(true);
   });
 
-  it("gives Asha her four events with her part in each, upcoming ones after today and the past one before", async () => {
+  it("gives Asha her five events with her part in each, upcoming ones after today and the past one before", async () => {
     const entries = await eventsOf('asha@example.com');
     expect(entries.map((e) => [e.event.title, e.hostType, e.event.upcomingEvent])).toEqual([
       ["Asha & Rahul's Wedding", 'H', true],
       ["Diya's 5th Birthday", 'H', true],
       ["Meera's Baby Shower", 'CH', true],
       ["Kabir's 30th Birthday", 'G', false],
+      ["Asha's Housewarming", 'H', false],
     ]);
     const today = new Date().toISOString().slice(0, 10);
     for (const { event } of entries) {
