@@ -42,7 +42,7 @@ describe('forged requests', () => {
   let made: Made;
   let asha: string;
   let ravi: string;
-  const ids: Record<string, string> = {};
+  const ids = { wedding: '', shower: '', ashasEvents: '', ravisEvents: '', invitation: '', eventType: '', dashboard: '', feed: '', topic: '', comment: '', attachment: '' };
 
   beforeAll(async () => {
     made = makeApp();
