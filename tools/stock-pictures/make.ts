@@ -27,7 +27,7 @@ const glyphs = {
   rings: '<circle cx="38" cy="54" r="17"/><circle cx="58" cy="54" r="17"/><path d="M42 24l6-8 6 8z" fill="#fff"/>',
   cake: '<path d="M22 72h52V50H22z"/><path d="M22 60c9 6 17-6 26 0s17 6 26 0"/><path d="M36 50V40M48 50V40M60 50V40"/><path d="M36 32v-2M48 32v-2M60 32v-2"/>',
   heart: '<path d="M48 74C20 56 18 38 30 30c8-5 15-1 18 6 3-7 10-11 18-6 12 8 10 26-18 44z"/>',
-  rattle: '<circle cx="40" cy="40" r="16"/><path d="M52 52l20 20"/><circle cx="74" cy="74" r="4" fill="#fff"/>',
+  pram: '<path d="M20 44h54a27 27 0 0 1-54 0z"/><path d="M46 44V18a26 26 0 0 1 28 26"/><circle cx="32" cy="80" r="6"/><circle cx="64" cy="80" r="6"/><path d="M74 44l8-10"/>',
   house: '<path d="M20 48L48 24l28 24"/><path d="M28 42v32h40V42"/><path d="M42 74V58h12v16"/>',
   briefcase: '<rect x="18" y="34" width="60" height="38" rx="6"/><path d="M36 34v-8h24v8M18 50h60"/>',
   star: '<path d="M48 18l9 19 21 3-15 14 4 21-19-10-19 10 4-21-15-14 21-3z"/>',
@@ -53,7 +53,7 @@ const eventTypes: Record<string, [string, string]> = {
   wedding: ['#b0306a', glyphs.rings],
   birthday: ['#c4511f', glyphs.cake],
   anniversary: ['#a3245a', glyphs.heart],
-  baby_shower: ['#2f6f9f', glyphs.rattle],
+  baby_shower: ['#2f6f9f', glyphs.pram],
   family_occasion: ['#6a4c9c', glyphs.house],
   corporate: ['#35556e', glyphs.briefcase],
   personal: ['#2e7d5b', glyphs.star],
@@ -76,6 +76,25 @@ ${Array.from({ length: 13 }, (_, i) => `<circle cx="${20 + i * 50}" cy="${128 + 
 <g fill="#fff" opacity=".9"><rect x="270" y="200" width="100" height="70" rx="6"/><path d="M262 206 L320 170 L378 206z"/></g>
 <g fill="#5b2a4f"><rect x="308" y="236" width="24" height="34"/></g></svg>`;
 
+/**
+ * A wide cover (3 by 1, as the event cards show it): the type's colour, darker to one side,
+ * a few soft rings, and the glyph in the middle.
+ */
+function banner(colour: string, glyph: string): string {
+  const rings = [
+    [90, 40, 70],
+    [640, 200, 110],
+    [560, 20, 40],
+    [170, 220, 50],
+  ]
+    .map(([cx, cy, r]) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-width="2" opacity=".18"/>`)
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 240" width="720" height="240">
+<defs><linearGradient id="shade" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#000" stop-opacity=".35"/></linearGradient></defs>
+<rect width="720" height="240" fill="${colour}"/><rect width="720" height="240" fill="url(#shade)"/>${rings}
+<g transform="translate(288 48) scale(1.5)" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`;
+}
+
 function svgTile(colour: string, glyph: string): string {
   return tile(colour, glyph);
 }
@@ -93,7 +112,7 @@ interface Picture {
 }
 
 const pictures: Picture[] = [
-  ...Object.entries(eventTypes).map(([code, [colour, glyph]]) => ({ file: resolve(APP_IMAGES, `${code}.png`), svg: svgTile(colour, glyph), size: [96, 96] as [number, number] })),
+  ...Object.entries(eventTypes).map(([code, [colour, glyph]]) => ({ file: resolve(APP_IMAGES, `${code}.png`), svg: banner(colour, glyph), size: [720, 240] as [number, number] })),
   { file: resolve(APP_IMAGES, 'default-event.jpg'), svg: eventCover, size: [640, 360] },
   { file: resolve(APP_IMAGES, 'no_profile_image.png'), svg: person, size: [96, 96] },
   { file: resolve(APP_IMAGES, 'venue.png'), svg: svgTile('#8a3b5e', glyphs.pin), size: [96, 96] },
