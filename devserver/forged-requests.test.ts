@@ -290,3 +290,30 @@ describe('bounded uploads', () => {
     expect(process.memoryUsage().rss - rssBefore).toBeLessThan(150 * 1024 * 1024);
   });
 });
+
+describe('older databases and guest sessions', () => {
+  it('gives a database made before records had owners the column, its records the server\'s', async () => {
+    const { default: BetterSqlite3 } = await import('better-sqlite3');
+    const db = new BetterSqlite3(':memory:');
+    db.exec(`CREATE TABLE records (seq INTEGER PRIMARY KEY AUTOINCREMENT, object_name TEXT NOT NULL, id TEXT NOT NULL,
+      doc TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, UNIQUE (object_name, id))`);
+    db.prepare("INSERT INTO records (object_name, id, doc, created_at, updated_at) VALUES ('K', 'k1', '{\"id\":\"k1\"}', 'x', 'x')").run();
+    const made = makeApp({ db });
+    expect(made.api.services.store.ownerOf('K', 'k1')).toBeNull();
+    const token = await signIn(made.app, 'asha@example.com', PASSWORD);
+    const r = await getJsonp(made.app, `/jsonp/update/k1?objectName=K&data=${data({ n: 1 })}&apiToken=${token}&callback=cb`);
+    expect(r.answer?.type).toBe('fail');
+  });
+
+  it('starts a new session for each guest sign-in, never one handed out before', async () => {
+    const made = makeApp();
+    const tokens = [];
+    for (let i = 0; i < 2; i++) {
+      const r = await getJsonp(made.app, '/jsonp/guestLogin?email=guest.one%40example.com&callback=cb');
+      tokens.push((r.answer?.data as { apiToken: string }).apiToken);
+    }
+    expect(new Set(tokens).size).toBe(2);
+    const ashas = await signIn(made.app, 'asha@example.com', PASSWORD);
+    expect(tokens).not.toContain(ashas);
+  });
+});
