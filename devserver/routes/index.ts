@@ -9,6 +9,7 @@ import * as account from './account.ts';
 import * as cart from './cart.ts';
 import * as dashboards from './dashboards.ts';
 import * as events from './events.ts';
+import * as guests from './guests.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
 import * as pictures from './pictures.ts';
@@ -23,4 +24,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, invitations, guests, registration, dashboards, profile, pictures, topics, testMode];

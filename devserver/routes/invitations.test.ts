@@ -51,7 +51,7 @@ describe('invitations and their answers', () => {
     const list = async (user: string, objectName: string) =>
       ((await getJsonp(made.app, `//jsonp/getAll?${identity(user)}&objectName=${objectName}&filterCommand=${all}`)).answer?.data ?? []) as Array<{ id: string; userProfile?: { id: string } }>;
     const ravi = made.api.services.users.byLoginName('ravi@example.com');
-    expect(await list('asha@example.com', 'com.pelio.registration.Invitation')).toHaveLength(2);
+    expect(await list('asha@example.com', 'com.pelio.registration.Invitation')).toHaveLength(4);
     expect(await list('ravi@example.com', 'com.pelio.registration.Invitation')).toHaveLength(2);
     expect(await list('meera@example.com', 'com.pelio.registration.Invitation')).toEqual([]);
     const ashasLists = await list('asha@example.com', 'com.pelio.event.MyEvents');

@@ -13,6 +13,7 @@ import type { SeedStep } from '../seed.ts';
 import type { StoredRecord } from '../store.ts';
 import { phoneDigits, type User } from '../users.ts';
 import { EVENT_OBJECT, addToMyEvents, eventByTitle, isEventHost, type HostType } from './events.ts';
+import { addParticipant } from './guests.ts';
 import { setAccessRule, setWriteRule } from './records.ts';
 
 export const INVITATION_OBJECT = 'com.pelio.registration.Invitation';
@@ -55,7 +56,10 @@ function answer(ctx: ApiContext<User>): ServerResponse {
   if (status === 'A') {
     const event = typeof invitation.eventId === 'string' ? ctx.store.get(EVENT_OBJECT, invitation.eventId) : null;
     const role: HostType = isGuest ? 'G' : 'CH';
-    if (event) addToMyEvents(ctx.store, ctx.user.id, event, role);
+    if (event) {
+      addToMyEvents(ctx.store, ctx.user.id, event, role);
+      addParticipant(ctx.store, event.id, ctx.user, role);
+    }
   }
   return success(updated, 'Thank you for your answer');
 }
