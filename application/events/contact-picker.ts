@@ -376,7 +376,8 @@ function removeFromSummary(button: Element): void {
   const row = button.closest('[uda-key]');
   if (!row) return;
   const key = row.getAttribute('uda-key') ?? '';
-  for (const match of Array.from(byId(LIST)?.querySelectorAll(`[uda-key="${CSS.escape(key)}"]`) ?? [])) checkOrUncheckInvite(match, false);
+  // Compared as values, so no key can change what the look-up finds.
+  for (const match of rows().filter((r) => r.getAttribute('uda-key') === key)) checkOrUncheckInvite(match, false);
   row.remove();
   if (getSelectedContacts().length === 0) {
     byId(SUMMARY_LIST)?.classList.add('hide');
@@ -389,7 +390,7 @@ function removeFromSummary(button: Element): void {
 
 /** Runs `step` once the page has been shown (at once when it is shown already). */
 function whenShown(page: HTMLElement, step: () => void): void {
-  if (pages.activePage() === page && !page.classList.contains('anim')) {
+  if (page.classList.contains('page-active') && !page.classList.contains('anim')) {
     step();
     return;
   }
@@ -429,12 +430,16 @@ function atBottom(el: Element): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 5;
 }
 
-function bindPicker(): void {
+let stopLongPress: (() => void) | undefined;
+
+/** Binds the picker's handlers (again: replaces the earlier ones). */
+export function bindPicker(): void {
   setPickerSelectionClear(clearAllSelectedContacts);
   const list = byId(LIST);
   const search = byId<HTMLInputElement>(SEARCH);
   if (list && search) bindListFilter(search, list, searchFilter);
-  onLongPress(document, `#${LIST} .contactitem`, (row) => {
+  stopLongPress?.();
+  stopLongPress = onLongPress(document, `#${LIST} .contactitem`, (row) => {
     search?.blur();
     checkOrUncheckInvite(row);
   });

@@ -12,7 +12,10 @@
  */
 import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
 
-export const eventScreens: ScreenTable = {};
+export const eventScreens: ScreenTable = {
+  contacts_list: () => import('./contact-picker.ts'),
+  'page-summary-invitees': () => import('./contact-picker.ts'),
+};
 
 /** Binds the event screens' page shows, once for the run. */
 export const bindEventHandlers = screensBinder(eventScreens);
