@@ -207,7 +207,8 @@ export const seeds: SeedStep[] = [
       if (!asha) return;
       for (const [title, parts] of demoParts) {
         const event = eventByTitle(store, title);
-        if (!event || participantsOf(store, event.id)) continue;
+        const listed = store.list(INVITE_GUEST_OBJECT, { criteria: [{ fieldName: 'event._id', operator: 'equals', value: event?.id ?? '' }] }, ALL);
+        if (!event || listed.length > 0) continue;
         for (const part of parts) {
           const user = users.byLoginName(part.login);
           if (!user) continue;
@@ -215,11 +216,11 @@ export const seeds: SeedStep[] = [
           if (part.login !== 'asha@example.com') addToMyEvents(store, user.id, event, part.role);
         }
         const invitations = store.list(INVITATION_OBJECT, { criteria: [{ fieldName: 'eventId', operator: 'equals', value: event.id }] }, ALL);
-        const listed = (type: string) =>
+        const invitees = (type: string) =>
           invitations
             .filter((i) => i.type === type)
             .map((i) => ({ ...keptEntry({ guestName: i.guestName, phoneNumber: i.mobileNumber, emailId: i.emailId }, type === 'G' ? 'G' : 'CH', asha, todayText()), status: i.status }));
-        const record: Record<string, unknown> = { event: { id: event.id }, eventGuests: listed('G'), eventCoHosts: listed('CH') };
+        const record: Record<string, unknown> = { event: { id: event.id }, eventGuests: invitees('G'), eventCoHosts: invitees('CH') };
         if (title === WEDDING) {
           for (const invitee of weddingInvitees) {
             const entry = { ...keptEntry(invitee, 'G', asha, todayText()), status: invitee.status };
