@@ -71,10 +71,8 @@ async function openGuests(page: Page): Promise<void> {
   await expect(section(page, 'Hosts')).toBeVisible();
 }
 
-async function backHome(page: Page): Promise<void> {
-  await tap(detail(page).getByRole('link', { name: 'Back' }));
-  await expectShown(page, 'page-dashboard');
-}
+/** The event screen's tab strip is checked by its own tests. */
+const AXE_OPTIONS = { exclude: ['#swipe-menu-event-view'] };
 
 /** The next native alert's text; it is accepted. */
 function nextAlert(page: Page): Promise<string> {
@@ -109,7 +107,7 @@ test('the wedding\'s Guests tab shows hosts, guests and pending invitations; the
   await expect(guestsPane(page).getByRole('button', { name: 'Invite Cohost' })).toBeVisible();
   await expect(guestsPane(page).getByRole('button', { name: 'Invite Guest' })).toBeVisible();
   await shoot(page, 'guests-wedding');
-  await expectAccessible(page);
+  await expectAccessible(page, AXE_OPTIONS);
 
   let said = nextAlert(page);
   await tap(section(page, 'Hosts').locator('[data-guestName="Rahul Mehta"] [data-hostype]'));
@@ -119,14 +117,17 @@ test('the wedding\'s Guests tab shows hosts, guests and pending invitations; the
   expect(await said).toBe('Neha Verma is Not Attending');
 });
 
-test('a guest sees no invite buttons and no pending invitations; the host of a past event sees them pending only', async ({ page }) => {
+test('a guest sees no invite buttons and no pending invitations', async ({ page }) => {
   await signInToHome(page, ASHA);
   await openEvent(page, KABIR);
   await openGuests(page);
   await expect(section(page, 'Hosts').locator('.guest-name')).toHaveText(['Kabir Shah']);
   await expect(guestsPane(page).locator('.action-invite-guests')).toHaveCount(0);
   await expect(guestsPane(page).getByRole('heading', { name: 'Pending Invitations (Awaiting response)' })).toHaveCount(0);
-  await backHome(page);
+});
+
+test('the host of a past event sees pending invitations but no invite buttons', async ({ page }) => {
+  await signInToHome(page, ASHA);
   await openEvent(page, HOUSEWARMING);
   await openGuests(page);
   await expect(guestsPane(page).getByRole('heading', { name: 'Pending Invitations (Awaiting response)' })).toBeVisible();
@@ -140,17 +141,17 @@ test('"Invite Cohost" sends one new co-host with address and number; after a ref
   await openGuests(page);
   const dialog = await openInvite(page, 'Invite Cohost');
   await shoot(page, 'guests-invite-dialog');
-  await expectAccessible(page);
+  await expectAccessible(page, AXE_OPTIONS);
 
   // the checks, in order
   let said = nextAlert(page);
   await tap(dialog.getByRole('button', { name: 'SEND' }));
   expect(await said).toBe('Please enter Name');
-  await dialog.getByLabel('Name').fill('Tara Singh');
+  await dialog.getByLabel('Name', { exact: true }).fill('Tara Singh');
   said = nextAlert(page);
   await tap(dialog.getByRole('button', { name: 'SEND' }));
   expect(await said).toBe('Please enter Email or Phone Number');
-  await dialog.getByLabel('Mobile').fill('12345');
+  await dialog.getByLabel('Mobile', { exact: true }).fill('12345');
   said = nextAlert(page);
   await tap(dialog.getByRole('button', { name: 'SEND' }));
   expect(await said).toBe('Please enter a 10-digit Phone Number');
@@ -164,8 +165,8 @@ test('"Invite Cohost" sends one new co-host with address and number; after a ref
     const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
     await route.fulfill({ status: 200, contentType: 'application/javascript', body: `${callback}({"type":"fail","message":"Try again"});` });
   });
-  await dialog.getByLabel('E-mail').fill('tara.singh@example.com');
-  await dialog.getByLabel('Mobile').fill('9876501234');
+  await dialog.getByLabel('E-mail', { exact: true }).fill('tara.singh@example.com');
+  await dialog.getByLabel('Mobile', { exact: true }).fill('9876501234');
   await clearRequests(page);
   await tap(dialog.getByRole('button', { name: 'SEND' }));
   await expect.poll(() => refused).toBe(true);
@@ -203,7 +204,8 @@ test('the picker marks members and invited people; the chosen ones are invited a
   const picker = page.locator('#contacts_list');
   await expect(pickerRows(page)).toHaveCount(6);
   await expect(pickerRows(page).locator('.contact-name')).toHaveText(['Dev Patel', 'Dev Patel', 'Farah Khan', 'Kabir Shah', 'Kabir Shah', 'Priya Nair (PENDING)']);
-  await expect(picker.locator('.contactitem.pelio-user')).toHaveCount(2);
+  // Kabir by number and address, Priya (a member who is invited already) by number
+  await expect(picker.locator('.contactitem.pelio-user')).toHaveCount(3);
   await expect(picker.locator('.contactitem.invited-user')).toHaveCount(1);
 
   // "Select All" skips the invited row
@@ -282,7 +284,13 @@ test('the summary without anybody left says so and goes back; 120 contacts come 
   await tap(more);
   await expect(more).toBeHidden();
   const content = page.locator('#contacts_list .page-content');
-  const toBottom = () => content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // a finger's scroll to the end: from a little above it down to it
+  const toBottom = () =>
+    content.evaluate(async (el) => {
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 200);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      el.scrollTo(0, el.scrollHeight);
+    });
   await toBottom();
   await expect(pickerRows(page)).toHaveCount(100);
   await toBottom();

@@ -59,7 +59,7 @@ async function openPicker(eventId = 'ev-1'): Promise<void> {
 
 beforeEach(() => {
   document.body.innerHTML = pageFileBody();
-  document.body.insertAdjacentHTML('beforeend', '<div data-role="page" id="event-detail-page"><div id="eventGuests"></div></div>');
+  if (!document.getElementById('eventGuests')) document.body.insertAdjacentHTML('beforeend', '<div data-role="page" id="event-detail-page"><div id="eventGuests"></div></div>');
   pages.init();
   pages.changePage('event-detail-page', { transition: 'none' });
   // what the screen table does for the picker's pages
@@ -160,7 +160,7 @@ describe('building the list', () => {
     expect(end.classList.contains('hide')).toBe(false);
     expect(messages).toEqual(['Preparing to show contacts: (100/120)', 'Preparing to show contacts: (120/120)']);
     more.click();
-    expect(more.classList.contains('hide')).toBe(true);
+    expect(more.classList.contains('spent')).toBe(true);
   });
 
   it('keeps its rows and selection for the same event and starts afresh for another', async () => {

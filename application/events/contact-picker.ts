@@ -52,6 +52,8 @@ const MEMBER_SUFFIX = ' is already an Pelio user.';
 const LIST = 'contactlist';
 const COUNTER = 'count-invites';
 const LOAD_MORE = 'load-remaining-contacts';
+/** "Load more" after its tap: out of sight, its place kept. */
+const SPENT = 'spent';
 const END_LINE = 'action-nomorecontacts';
 const SEARCH = 'filterBasic-input';
 const OPTIONS_PANEL = 'contact-options';
@@ -98,7 +100,14 @@ function showCount(): void {
 }
 
 function setShown(id: string, shown: boolean): void {
-  byId(id)?.classList.toggle('hide', !shown);
+  const el = byId(id);
+  el?.classList.toggle('hide', !shown);
+  el?.classList.remove(SPENT);
+}
+
+function loadMoreShown(): boolean {
+  const button = byId(LOAD_MORE);
+  return button !== null && !button.classList.contains('hide') && !button.classList.contains(SPENT);
 }
 
 function showEmptyState(text: string | undefined, canRetry: boolean): void {
@@ -301,7 +310,6 @@ export function checkOrUncheckInvite(row: Element, select?: boolean): void {
   if (row.classList.contains('invited-user')) return;
   const selected = select ?? !row.classList.contains('selected');
   row.classList.toggle('selected', selected);
-  row.setAttribute('aria-selected', String(selected));
   inviteCount = countAfter(inviteCount, selected);
   showCount();
 }
@@ -322,7 +330,6 @@ export function clearAllSelectedContacts(): void {
   inviteCount = 0;
   for (const row of rows()) {
     row.classList.remove('selected');
-    row.setAttribute('aria-selected', 'false');
   }
   showCount();
 }
@@ -473,14 +480,15 @@ export function bindPicker(): void {
   });
   on('click', `#${LOAD_MORE}`, (event, button) => {
     event.preventDefault();
-    button.classList.add('hide');
+    // It keeps its place, so the list's end does not move (a move would scroll the page).
+    button.classList.add(SPENT);
   });
   on('click', `#${PICKER_PAGE} .action-open-contacts`, (event) => {
     event.preventDefault();
     loadContacts();
   });
   on('scroll', `#${PICKER_PAGE} .page-content`, (_event, content) => {
-    if (!byId(LOAD_MORE)?.classList.contains('hide')) return;
+    if (loadMoreShown()) return;
     if (atBottom(content)) pullUpAction();
   });
   on('click', '#send-invitation', (event, button) => {

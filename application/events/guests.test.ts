@@ -65,7 +65,7 @@ async function loadTab(answers: Answers = {}): Promise<void> {
 
 beforeEach(() => {
   document.body.innerHTML = pageFileBody();
-  document.body.insertAdjacentHTML('beforeend', '<div data-role="page" id="event-detail-page"><div id="eventGuests"></div></div>');
+  if (!document.getElementById('eventGuests')) document.body.insertAdjacentHTML('beforeend', '<div data-role="page" id="event-detail-page"><div id="eventGuests"></div></div>');
   pages.init();
   pages.changePage('event-detail-page', { transition: 'none' });
   registerPlatformHelpers();
