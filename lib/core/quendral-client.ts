@@ -13,11 +13,14 @@ export class SessionManager {
 
   saveToken(token: string | null | undefined): void {
     const value = token ? String(token) : '';
-    if (!localStore.write(TOKEN_KEY, value)) this.config.apiToken = value;
+    // kept here too: a storage that later refuses to read still leaves the token of this run
+    this.config.apiToken = value;
+    localStore.write(TOKEN_KEY, value);
   }
 
   clearToken(): void {
-    if (!localStore.write(TOKEN_KEY, '')) this.config.apiToken = '';
+    this.config.apiToken = '';
+    localStore.write(TOKEN_KEY, '');
   }
 
   /** The stored token; nothing when none was ever stored; the empty text after a sign-out. */
