@@ -217,6 +217,29 @@ describe('dialogs', () => {
     expect(el(id).classList.contains('page-active')).toBe(false);
   });
 
+  it('closing a dialog returns to the page beneath as it was: no before-show or show runs again', async () => {
+    pages.changePage('b');
+    await tick();
+    log = [];
+    for (const name of EVENTS) document.addEventListener(name, record);
+    try {
+      pages.changePage('alert', { changeHash: false });
+      pages.back();
+      expect(pages.activePageId()).toBe('b');
+      pages.changePage('alert', { changeHash: false });
+      pages.changePage('b');
+      expect(pages.activePageId()).toBe('b');
+      await tick();
+      expect(log.filter((line) => /^page(beforeshow|show):b/.test(line))).toEqual([]);
+      expect(log).toContain('pagehide:alert>b');
+      expect(pages.back()).toBe(true);
+      await tick();
+      expect(pages.activePageId()).toBe('home');
+    } finally {
+      for (const name of EVENTS) document.removeEventListener(name, record);
+    }
+  });
+
   it('a page opened from a dialog replaces both', () => {
     pages.changePage('alert', { changeHash: false });
     pages.changePage('b');

@@ -255,12 +255,16 @@ export function createPageFramework() {
   function show(to: HTMLElement, transition: Transition, reverse: boolean, dialog: boolean): void {
     const seq = ++changeSeq;
     const from = shown;
+    // Closing a dialog returns to the page kept on screen under it exactly as it was: that page
+    // was never left, so it gets no before-show or show again (nothing typed is cleared, nothing
+    // is loaded anew).
+    const resumed = to === beneath && from !== to && (from?.classList.contains('page-dialog') ?? false);
     if (!initialised.has(to)) {
       initialised.add(to);
       emit(to, PAGE_INIT, null);
       if (seq !== changeSeq) return;
     }
-    emit<PageShowDetail>(to, PAGE_BEFORE_SHOW, { prevPage: from });
+    if (!resumed) emit<PageShowDetail>(to, PAGE_BEFORE_SHOW, { prevPage: from });
     // a before-show handler that changes the page again takes over from here
     if (seq !== changeSeq) return;
 
@@ -309,7 +313,7 @@ export function createPageFramework() {
       if (from && from !== beneath) from.classList.remove('page-out', 'page-beneath');
       if (oldBeneath && oldBeneath !== beneath && oldBeneath !== to) oldBeneath.classList.remove('page-beneath');
       if (running === finish) running = null;
-      finishShow(from, to);
+      finishShow(from, to, resumed);
     };
 
     let left = animated.length;
@@ -325,9 +329,9 @@ export function createPageFramework() {
     for (const el of animated) afterMotion(el, partDone);
   }
 
-  function finishShow(from: HTMLElement | null, to: HTMLElement): void {
+  function finishShow(from: HTMLElement | null, to: HTMLElement, resumed = false): void {
     if (from) emit<PageHideDetail>(from, PAGE_HIDE, { nextPage: to });
-    emit<PageShowDetail>(to, PAGE_SHOW, { prevPage: from });
+    if (!resumed) emit<PageShowDetail>(to, PAGE_SHOW, { prevPage: from });
   }
 
   function move(page: HTMLElement, target: string | HTMLElement, options: ChangePageOptions, how: Move): boolean {
@@ -368,6 +372,9 @@ export function createPageFramework() {
       return false;
     }
     if (page === activePage() && !options.allowSamePageTransition) return false;
+    // a change to the page under an open dialog closes the dialog, back to that page as it was
+    const below = stack.at(-2);
+    if (page === beneath && below?.page === page && stack.at(-1)?.dialog) return back();
     return move(page, target, options, { kind: 'push', hashed: false });
   }
 

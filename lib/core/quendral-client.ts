@@ -25,7 +25,9 @@ export class SessionManager {
 
   /** The stored token; nothing when none was ever stored; the empty text after a sign-out. */
   getToken(): string | undefined {
-    return localStore.read(TOKEN_KEY) ?? (this.config.apiToken || undefined);
+    const stored = localStore.read(TOKEN_KEY);
+    if (stored !== undefined || localStore.readable()) return stored;
+    return this.config.apiToken || undefined;
   }
 }
 
