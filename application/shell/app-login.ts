@@ -101,9 +101,20 @@ function signInButton(): HTMLElement | null {
   return loginPage()?.querySelector<HTMLElement>(`#${SIGN_IN}`) ?? null;
 }
 
+/** A message for the error line that waits until the login form is in place (its first show). */
+let pendingLoginError = '';
+
 function showLoginError(message: string): void {
   const line = loginPage()?.querySelector('#error-login');
+  pendingLoginError = line ? '' : message;
   if (line) line.textContent = message;
+}
+
+/** True on the login page, also while a message box stands over it. */
+function onLoginPage(): boolean {
+  const active = pages.activePage();
+  if (active?.id === LOGIN_PAGE) return true;
+  return active?.dataset.role === 'dialog' && pages.previousPage()?.id === LOGIN_PAGE;
 }
 
 /** A refused sign-in: the login page, its error line, and SIGN IN free again. */
@@ -111,7 +122,8 @@ function refuse(message: string, request?: VerifyLoginRequest): void {
   hideLoading();
   hideSplash();
   clearBusy(signInButton());
-  if (pages.activePageId() !== LOGIN_PAGE) pages.changePage(LOGIN_PAGE, { transition: 'flip' });
+  // On the login page already, what the user typed stays.
+  if (!onLoginPage()) pages.changePage(LOGIN_PAGE, { transition: 'flip' });
   showLoginError(message);
   request?.onRefused?.(message);
 }
@@ -360,6 +372,7 @@ export const AppLogin = {
 
   /** The login page's handlers, at its first initialisation. */
   registorHandlers(): void {
+    if (pendingLoginError !== '') showLoginError(pendingLoginError);
     on('keydown', FORM_CONTROLS, focusNext);
     on('click', `#${LOGIN_PAGE} #action-skip-signin, #${LOGIN_PAGE} #skip-signin-li`, (event, entry) => {
       event.preventDefault();
