@@ -8,11 +8,16 @@ import { getNavigationState } from './navigation-state.ts';
 
 const TOKEN_KEY = 'apiToken';
 
+export const SESSION_TOKEN_KEY = TOKEN_KEY;
+
 export class SessionManager {
   readonly config = { apiToken: '' };
+  /** A sign-in happened in this page: from then on the stored token must stay this page's own. */
+  private signedInHere = false;
 
   saveToken(token: string | null | undefined): void {
     const value = token ? String(token) : '';
+    this.signedInHere = true;
     // kept here too: a storage that later refuses to read still leaves the token of this run
     this.config.apiToken = value;
     localStore.write(TOKEN_KEY, value);
@@ -21,6 +26,17 @@ export class SessionManager {
   clearToken(): void {
     this.config.apiToken = '';
     localStore.write(TOKEN_KEY, '');
+  }
+
+  /**
+   * False when another page of this browser (a second tab) signed out or in since this page's own
+   * sign-in: the shared stored token is no longer the one of the user this page shows.
+   */
+  isOwnSession(): boolean {
+    if (!this.signedInHere || !localStore.readable()) return true;
+    // A sign-out elsewhere leaves no token: the server then refuses this page's requests as expired.
+    const stored = localStore.read(TOKEN_KEY) ?? '';
+    return stored === '' || stored === this.config.apiToken;
   }
 
   /** The stored token; nothing when none was ever stored; the empty text after a sign-out. */
