@@ -218,6 +218,9 @@ describe('the success road', () => {
 
 describe('the profile section', () => {
   const record: SnUser = { userProfile: { displayName: 'Asha Rao', userImage: { filename: 'https://img.example.com/a.jpg' } } };
+  beforeEach(() => {
+    PlatformApplication.thumb_images_base_path_read = 'https://img.example.com/';
+  });
   it.each([
     ['GUEST', 'GUEST', false, 'Update Profile'],
     ['MOBILEUSER', 'GUEST', false, 'Sign up'],
@@ -228,8 +231,8 @@ describe('the profile section', () => {
 
   it.each([
     ['https://img.example.com/a.jpg', /^https:\/\/img\.example\.com\/a\.jpg\?time=0\.\d+/],
-    ['javascript:alert(1)', /^$/],
-    ['', /^$/],
+    ['javascript:alert(1)', /^images\/no_profile_image\.png$/],
+    ['', /^images\/no_profile_image\.png$/],
   ])('the picture %j is shown from %s', (filename, photo) => {
     expect(profileView({ userProfile: { userImage: { filename } } }, '').photo).toMatch(photo);
   });

@@ -22,6 +22,7 @@ import { getUserName } from '../../lib/core/accessors.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
 import { UserStorageManage } from '../../lib/core/local-store.ts';
 import { loadNavigation } from '../../lib/core/navigation.ts';
+import { isAllowedPicture, NO_PROFILE_IMAGE } from '../../lib/core/picture-address.ts';
 import { getModuleNavigation } from '../../lib/core/navigation-state.ts';
 import { poll } from '../../lib/core/navigation-poll.ts';
 import { fetchPelioSettings, insertSettings, updateSettings, type PelioUserParams } from '../../lib/core/pelio-user.ts';
@@ -176,18 +177,12 @@ export interface ProfileView {
   signUpLabel: string;
 }
 
-/** A picture address of the server that the profile may show: http or https only. */
+/** The profile picture the side panel shows: the user's own from the server, else the stock one. */
 function photoAddress(filename: unknown): string {
-  const text = textForm(filename).trim();
-  if (text === '') return '';
-  try {
-    const url = new URL(text, location.href);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
-    url.searchParams.set('time', String(Math.random()));
-    return url.href;
-  } catch {
-    return '';
-  }
+  if (!isAllowedPicture(filename)) return NO_PROFILE_IMAGE;
+  const url = new URL(textForm(filename).trim(), location.href);
+  url.searchParams.set('time', String(Math.random()));
+  return url.href;
 }
 
 /** What the profile section shows for the record and the user group. */

@@ -10,6 +10,7 @@
  *
  * Loaded at the page's first show (profile-entry.ts).
  */
+import { isAllowedPicture, NO_PROFILE_IMAGE } from '../../lib/core/picture-address.ts';
 import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
 import { on } from '../../webview/handlers.ts';
 import type { TransferResult } from '../../webview/file-transfer.ts';
@@ -31,7 +32,7 @@ import './profile.css';
 export const PROFILE_OBJECT = 'com.quendral.core.common.data.UserProfile';
 export const MANDATORY_FIELDS = 'Please enter mandatory fields';
 export const SAVE_REFUSED = 'Your profile could not be saved. Please try again.';
-export const NO_PROFILE_IMAGE = 'images/no_profile_image.png';
+export { NO_PROFILE_IMAGE };
 /** A transparent picture: shows nothing, and no broken-picture mark either. */
 const CLEAR_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 export const MAX_CHILDREN = 5;
@@ -216,7 +217,7 @@ export function showEditProfile(page: HTMLElement): void {
 
   const photo = cleanText(profile.userImage?.filename);
   for (const img of Array.from(page.querySelectorAll<HTMLImageElement>(PHOTO_SELECTOR))) {
-    img.src = photo !== '' ? withTime(photo) : NO_PROFILE_IMAGE;
+    img.src = isAllowedPicture(photo) ? withTime(photo) : NO_PROFILE_IMAGE;
   }
   const name = page.querySelector('.email-title');
   if (name) name.textContent = cleanText(profile.displayName);
