@@ -17,7 +17,16 @@ import { isDefined } from '../../lib/core/values.ts';
 import { appUser, setEventInfo, type EventInfo } from './app-state.ts';
 import { showHelpUnlessSkipped } from './help-overlay.ts';
 import type { DashboardsRequest, EventType } from './pelio-main.ts';
-import { BUSY_CLASS, clearSampleEvents, isSessionExpired, renderSampleEvents, showMessage } from './screen-functions.ts';
+import {
+  BUSY_CLASS,
+  clearBusy,
+  clearSampleEvents,
+  isActionInProgress,
+  isSessionExpired,
+  markBusy,
+  renderSampleEvents,
+  showMessage,
+} from './screen-functions.ts';
 
 export const EVENT_DETAIL_PAGE = 'event-detail-page';
 export const CREATE_EVENT_PAGE = 'event_list';
@@ -109,6 +118,10 @@ export function showHome(): void {
  * detail screen opens with it.
  */
 export function openEvent(row: Element): void {
+  // one tap, one request: a second tap while the event opens sends nothing
+  if (isActionInProgress(row)) return;
+  markBusy(row);
+  const from = pages.activePage();
   const eventId = row.getAttribute('uda-id') ?? '';
   const hostType = row.getAttribute('uda-host-type') ?? '';
   appUser.selectedEventId = eventId;
@@ -118,7 +131,11 @@ export function openEvent(row: Element): void {
     params: eventId,
     objectName: EVENT_OBJECT,
     appCode: APPLICATION_CODE,
-    callback: (answer) => eventAnswered(answer),
+    callback: (answer) => {
+      clearBusy(row);
+      // the user went elsewhere (the back key) while it opened: the answer changes no page
+      if (pages.activePage() === from) eventAnswered(answer);
+    },
   });
 }
 

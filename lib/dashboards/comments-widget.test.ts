@@ -176,6 +176,27 @@ describe('sending a comment', () => {
     expect(server.saveAddComment).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 
+  it('sends one comment for a double tap on the send icon, and the next tap after the answer', () => {
+    const container = open();
+    answerTopics(twoTopics);
+    const [first] = topics(container);
+    const input = first?.querySelector<HTMLInputElement>('.txt-comment') as HTMLInputElement;
+    input.value = 'Congratulations!';
+    first?.querySelector<HTMLElement>('.post-icon')?.click();
+    first?.querySelector<HTMLElement>('.post-icon')?.click();
+    enter(input);
+    expect(server.saveAddComment).toHaveBeenCalledTimes(1);
+    server.saveAddComment.mock.calls[0]?.[0].callback({ type: 'fail', message: 'Try later' });
+    first?.querySelector<HTMLElement>('.post-icon')?.click();
+    expect(server.saveAddComment).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a comment read back in the same form of time as one just posted', () => {
+    const container = open();
+    answerTopics([{ ...twoTopics[0], comments: [{ id: 'c9', authorName: 'Ravi', commentText: 'Hi', postedDateTime: '05-Mar-2016 1:05:12 PM' }] }]);
+    expect(topics(container)[0]?.querySelector('.comment-date')?.textContent).toBe('5-Mar-2016 13:05');
+  });
+
   it('sends once per Enter however often the widget was opened', () => {
     open();
     const container = open();
