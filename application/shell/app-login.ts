@@ -13,7 +13,6 @@
  *
  * The module hands these over to start-up as the account flows (`accountFlows`).
  */
-import { jsonp } from '../../webview/http.ts';
 import { on } from '../../webview/handlers.ts';
 import { pages } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
@@ -26,10 +25,10 @@ import { isAllowedPicture, NO_PROFILE_IMAGE } from '../../lib/core/picture-addre
 import { getModuleNavigation } from '../../lib/core/navigation-state.ts';
 import { poll } from '../../lib/core/navigation-poll.ts';
 import { fetchPelioSettings, insertSettings, updateSettings, type PelioUserParams } from '../../lib/core/pelio-user.ts';
-import { PlatformApplication, REQUEST_TIMEOUT_MS } from '../../lib/core/platform-application.ts';
-import { buildAddress, CALLBACK, pairsOf, pathOf, type Address } from '../../lib/core/query.ts';
+import { PlatformApplication } from '../../lib/core/platform-application.ts';
+import { CALLBACK, pathOf, type Address } from '../../lib/core/query.ts';
 import { QuendralClient, getHost, getToken } from '../../lib/core/quendral-client.ts';
-import { QuendralServer, TRANSPORT_FAILURE_MESSAGE, send } from '../../lib/core/quendral-server.ts';
+import { TRANSPORT_FAILURE_MESSAGE, send } from '../../lib/core/quendral-server.ts';
 import { RoleManager, setSessionExpiredRule } from '../../lib/core/role-manager.ts';
 import { useCommentsWidget } from '../../lib/dashboards/comments-opener.ts';
 import type { ServerResponse, SnUser, UserProfile } from '../../lib/core/types.ts';
@@ -43,6 +42,7 @@ import { defineApplicatinOperations } from './applicatin.ts';
 import { userSkippedRegistration } from './guest-login.ts';
 import { bindProfileHandlers } from './profile-entry.ts';
 import { hideSplash, PASSWORD_CHANGED_KEY } from './device-shell.ts';
+import { sendLogout } from './server-logout.ts';
 import {
   CURRENT_EVENT_KEY,
   clearBusy,
@@ -205,21 +205,6 @@ function photoFailed(img: Element): void {
 }
 
 // ---- sign-out ---------------------------------------------------------------------------------
-
-/** Tells the server that the session ends; nothing waits for the answer, and none is reported. */
-function sendLogout(token: string, userName: string): void {
-  const address: Address = {
-    url: getHost() + QuendralServer.REST_URL_JSONP_LOGOUT,
-    appended: [
-      ...pairsOf({ organizationCode: PlatformApplication.config.org_code }),
-      ['username', userName],
-      ['applicationCode', PlatformApplication.application_code],
-      ['apiToken', token],
-      ['callback', CALLBACK],
-    ],
-  };
-  jsonp((name) => buildAddress(address, name), { timeoutMs: REQUEST_TIMEOUT_MS }).catch(() => undefined);
-}
 
 /**
  * Sign-out: the session ends on the device at once (no signed-in user, no token, no remembered

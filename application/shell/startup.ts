@@ -27,6 +27,7 @@ import { fetchCartCount } from './cart-count.ts';
 import { backNavigation, deviceBridge, hideSplash } from './device-shell.ts';
 import { deviceStore } from './device-store.ts';
 import { showMessage } from './screen-functions.ts';
+import { resendPendingLogout } from './server-logout.ts';
 
 const READY_POLL_MS = 5;
 const PAGE_SELECTOR = '[data-role="page"],[data-role="dialog"]';
@@ -182,6 +183,7 @@ function startOverWhenTheUserChanges(): void {
 export function start(): void {
   startOverWhenTheUserChanges();
   void afterPaint().then(shellTemplatesReady);
+  void afterPaint().then(resendPendingLogout);
   registerPlatformHelpers();
   setTransportFailureNotice((message) => showMessage(message));
   setGlobalEmailSource(() => appUser.globalEmail);
