@@ -294,7 +294,7 @@ export const AppLogin = {
     const main = loadMainClass();
     appUser.userProfile = snUser;
     appUser.globalEmail = textForm(getUserName(snUser.userProfile));
-    QuendralClient.currentSession().saveToken(snUser.apiToken);
+    QuendralClient.currentSession().saveToken(snUser.apiToken, appUser.globalEmail);
     if (currentApplication) currentApplication.loadMobilePlatform();
     else loadMobilePlatform();
     getModuleNavigation()?.init({ moduleId: '', responseCallback: () => undefined });

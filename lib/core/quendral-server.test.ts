@@ -262,10 +262,21 @@ describe('another tab of the browser', () => {
   it('sends nothing with another user\'s token once a second tab signed in, and starts over', () => {
     const startOver = vi.fn();
     setSessionChangedHandler(startOver);
+    localStorage.setItem('apiTokenOwner', 'ravi@example.com');
     localStorage.setItem('apiToken', 'tok-of-ravi-from-tab-b');
     QuendralServer.updateProfile({ params: { displayName: 'Asha Rao' } });
     expect(sent).toEqual([]);
     expect(startOver).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on with the new session when the same user signed in again in the second tab', () => {
+    const startOver = vi.fn();
+    setSessionChangedHandler(startOver);
+    QuendralClient.currentSession().saveToken('tok-asha-1', 'asha@example.com');
+    localStorage.setItem('apiToken', 'tok-asha-2');
+    QuendralServer.getVendorList({});
+    expect(startOver).not.toHaveBeenCalled();
+    expect(sent[0]).toContain('apiToken=tok-asha-2');
   });
 
   it('goes on as usual while the stored token is this page\'s own', () => {

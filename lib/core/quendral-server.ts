@@ -93,8 +93,8 @@ export function send(
     return;
   }
   // The answer belongs to the sign-in it was sent for: after a sign-out or another sign-in it is dropped.
-  const sentFor = getToken() ?? '';
-  const stillCurrent = (): boolean => (getToken() ?? '') === sentFor;
+  const sentIn = session.session;
+  const stillCurrent = (): boolean => session.session === sentIn && session.isOwnSession();
   if (options.indicator !== false) showLoading();
   jsonp((name) => buildAddress(address, name), { timeoutMs: REQUEST_TIMEOUT_MS }).then(
     (answer) => {
