@@ -80,8 +80,11 @@ export interface CommentsSettings {
 
 
 /** The local date stamp of a comment: "5-Mar-2016 09:05". */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 export function getCurrentDate(now: Date = new Date()): string {
-  return formatDate(now.getTime(), COMMENT_TIME_PATTERN);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getDate()}-${MONTHS[now.getMonth()]}-${now.getFullYear()} ${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
 /** "1 Comment", "2 Comments"; nothing for none. */
@@ -128,8 +131,11 @@ interface WidgetState {
 }
 
 let settings: CommentsSettings = {};
-/** How a comment's time shows, "5-Mar-2016 13:05", for comments read back and just posted alike. */
-const COMMENT_TIME_PATTERN = 'D-MMM-YYYY HH:mm';
+/**
+ * How a comment's time shows: as the server writes it ("05-Mar-2016 1:05:12 PM"), also for the
+ * comment just posted, so the same comment reads the same before and after the list is read again.
+ */
+const COMMENT_TIME_PATTERN = 'DD-MMM-YYYY h:mm:ss A';
 /** Inputs whose comment is on its way: a second tap or Enter sends nothing more. */
 const sending = new WeakSet<HTMLInputElement>();
 /** Counts openings: an answer for an earlier opening is not drawn. */
@@ -150,8 +156,7 @@ function chatEntry(comment: CommentRecord, list: Element): void {
       id: textForm(comment.id),
       authorName: textForm(comment.authorName),
       commentText: textForm(comment.commentText),
-      // the server's "05-Mar-2016 1:05:12 PM" in the form a comment just posted shows
-      postedDateTime: formatDate(comment.postedDateTime, COMMENT_TIME_PATTERN),
+      postedDateTime: textForm(comment.postedDateTime),
       pictureUrl: profileImageUrl(comment.username),
     },
     list,
@@ -295,7 +300,7 @@ export const CollaborationHelper = {
         }
         if (error) error.textContent = '';
         const list = topic.querySelector('.comments-container');
-        if (list) chatEntry({ authorName: comment.authorName, commentText: text, postedDateTime: getCurrentDate() }, list);
+        if (list) chatEntry({ authorName: comment.authorName, commentText: text, postedDateTime: formatDate(Date.now(), COMMENT_TIME_PATTERN) }, list);
         if (input.value === text) input.value = '';
         scrollToLast(topic);
         CollaborationHelper.showCommentsCount(topic, countOf(topic) + 1);
