@@ -30,12 +30,6 @@ function answerWith(route: Route, answer: unknown): Promise<void> {
   return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(answer)});` });
 }
 
-// The stock pictures (event types, the profile without a photo) come with the stand-in's pictures;
-// until they are there, their 404s are no fault of these roads. Any other failed response is.
-test.beforeEach(({ guard }) => {
-  guard.allow(/^response 404: \S+\/images\/[\w-]+\.(png|jpg)(\?|$)/, /Failed to load resource: the server responded with a status of 404/);
-});
-
 /** Ravi signs in on a new device; he has no event, so he answers "NO" to hosting one first. */
 async function signInRaviToHome(page: Page): Promise<void> {
   await signInThroughLoginPage(page, RAVI);
