@@ -258,3 +258,19 @@ test('Ok on a refused invitation answer leaves the invitations as they were: the
   await expectAccessible(page);
   await shoot(page, 'mends-invitations');
 });
+
+test('Ok on a refused profile Save leaves the unsaved edits in place', async ({ page }) => {
+  await signInToHome(page, ASHA);
+  await tap(page.locator('#page-dashboard .header-btn[aria-label="Menu"]'));
+  await tap(page.locator('#user-profile-section .profile-photo-link'));
+  await expectShown(page, 'page-edit-profile');
+  const form = page.locator('#page-edit-profile');
+  await expect(form.locator('#profile-email')).not.toHaveValue('');
+  await form.locator('#profile-lastName').fill('Rao-Menon');
+  await page.route('**/jsonp/updateUserProfile**', (route) => answerWith(route, { type: 'fail', message: 'The profile could not be saved' }));
+  await tap(form.locator('#action-profile-update'));
+  await dismissAlert(page, 'The profile could not be saved');
+  await expectShown(page, 'page-edit-profile');
+  await expect(form.locator('#profile-lastName')).toHaveValue('Rao-Menon');
+  await expectAccessible(page);
+});
