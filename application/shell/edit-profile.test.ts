@@ -179,6 +179,15 @@ describe('saving the profile', () => {
     expect(button.classList.contains('active-anim')).toBe(false);
   });
 
+  it('a double tap on Save sends one request', () => {
+    signedIn(married);
+    profile.showEditProfile(page());
+    const button = page().querySelector('#action-profile-update') as HTMLElement;
+    button.click();
+    button.click();
+    expect(updateUserProfile).toHaveBeenCalledTimes(1);
+  });
+
   it('sends nothing without a phone number', () => {
     signedIn(newcomer);
     profile.showEditProfile(page());

@@ -26,7 +26,7 @@ import { cleanText, textForm } from '../../lib/core/values.ts';
 import profileTemplates from './profile.page.html?templates';
 import { FileUploadUtil, readUploadAnswer, UPLOAD_FAILED, type FileUploadOptions } from './file-upload.ts';
 import { PROFILE_PAGE, redrawProfilePanel } from './profile-entry.ts';
-import { clearBusy, isSessionExpired, markBusy, showMessage } from './screen-functions.ts';
+import { clearBusy, isActionInProgress, isSessionExpired, markBusy, showMessage } from './screen-functions.ts';
 import './profile.css';
 
 export const PROFILE_OBJECT = 'com.quendral.core.common.data.UserProfile';
@@ -308,6 +308,8 @@ function profileSaved(page: HTMLElement, answer: ServerResponse): void {
 
 /** Save: check, then send the profile record; the answer updates the user record and the panel. */
 export function saveProfile(page: HTMLElement, button: Element): void {
+  // one tap, one request: a second tap while the save runs sends nothing
+  if (isActionInProgress(button)) return;
   const main = formRecord(page.querySelector<HTMLFormElement>('form#form-profile-update'));
   if (!validateProfileFields(main)) return;
   markBusy(button);
