@@ -42,6 +42,17 @@ async function signInRaviToHome(page: Page): Promise<void> {
   await dismissHelp(page);
 }
 
+/** From the home page: the side menu's Logout, then Ravi's sign-in up to his first question. */
+async function signOutAndSignInRavi(page: Page): Promise<void> {
+  await tap(page.locator('#page-dashboard .header-btn[aria-label="Menu"]'));
+  await tap(page.locator('#logout-btn'));
+  await expectShown(page, 'page-login');
+  await page.locator('#page-login #txt-email').fill(RAVI);
+  await page.locator('#page-login #txt-password').fill(DEMO_PASSWORD);
+  await tap(page.locator('#page-login #signin'));
+  await expectShown(page, 'first_time_login');
+}
+
 const activeTab = (page: Page) => page.locator('#dashboard-content-droppable .action-tabs .ui-tabs-active');
 
 test.describe('start-up refusals', () => {
@@ -136,13 +147,7 @@ test('a tab whose user was signed out and in as another user in a second tab sta
   await second.goto('/');
   await expectShown(second, 'page-dashboard');
   // the second tab signs out and signs Ravi in
-  await tap(second.locator('#page-dashboard .header-btn[aria-label="Menu"]'));
-  await tap(second.locator('#logout-btn'));
-  await expectShown(second, 'page-login');
-  await second.locator('#page-login #txt-email').fill(RAVI);
-  await second.locator('#page-login #txt-password').fill(DEMO_PASSWORD);
-  await tap(second.locator('#page-login #signin'));
-  await expectShown(second, 'first_time_login');
+  await signOutAndSignInRavi(second);
 
   // the first tab no longer shows Asha: it has started over, signed in as Ravi
   await expect(page.locator('#user-profile-section .profile-name')).toHaveText('Ravi Kumar');
@@ -155,6 +160,8 @@ test('the events answer of a user who signed out meanwhile is dropped: the next 
   await signInToHome(page, ASHA);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let delivered: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (delivered = resolve));
   let holding = true;
   // Asha's events widget asks with the app code first; her sign-in's own look-ups go on
   await page.route('**/jsonp/getAll?applicationCode=*', async (route) => {
@@ -164,22 +171,21 @@ test('the events answer of a user who signed out meanwhile is dropped: the next 
     const body = await response.text();
     await held;
     await route.fulfill({ response, body });
+    delivered();
   });
   await page.reload();
   await expectShown(page, 'page-dashboard');
-  await tap(page.locator('#page-dashboard .header-btn[aria-label="Menu"]'));
-  await tap(page.locator('#logout-btn'));
-  await expectShown(page, 'page-login');
-  await page.locator('#page-login #txt-email').fill(RAVI);
-  await page.locator('#page-login #txt-password').fill(DEMO_PASSWORD);
-  await tap(page.locator('#page-login #signin'));
-  await expectShown(page, 'first_time_login');
+  await signOutAndSignInRavi(page);
   await tap(page.locator('#first_time_login').getByRole('button', { name: 'NO' }));
   await expectShown(page, 'page-pending-invitations');
   await tap(page.locator('#page-pending-invitations #action-skip'));
   await expectShown(page, 'page-dashboard');
+  await expect(page.locator('#dashboard-content-droppable .widget-empty-state').first()).toBeVisible();
   release();
-  await expect(page.locator('#dashboard-content-droppable .event-title', { hasText: 'Asha' })).toHaveCount(0);
+  await answered;
+  // the answer's script has run once two frames have passed
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(page.locator('#dashboard-content-droppable .event-title')).toHaveCount(0);
 });
 
 test('a broken answer (a page that is no script) fails at once with the server message', async ({ page, guard }) => {
