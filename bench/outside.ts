@@ -114,7 +114,11 @@ export async function tapUntil(page: Page, target: string, next: Screen): Promis
     const watcher = window.__outside as Watcher;
     (window as unknown as { __next?: Promise<number> }).__next = watcher.watch(screen);
   }, next);
-  await page.locator(target).tap();
+  // A raw touch at the target's centre: the test runner's own checks would run in the page, on the
+  // figure's time.
+  const box = await page.locator(target).boundingBox();
+  if (!box) throw new Error(`${target} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(async () => {
     const painted = await (window as unknown as { __next: Promise<number> }).__next;
     return painted - (window.__outside as Watcher).lastTouch;

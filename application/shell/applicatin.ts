@@ -15,7 +15,7 @@ import { hideLoading } from '../../lib/core/loading.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { textForm } from '../../lib/core/values.ts';
 import { accountFlows } from './account-flows.ts';
-import { hideSplash, markFirstPage } from './device-shell.ts';
+import { hideSplash } from './device-shell.ts';
 import { deviceStore, hasLocalTables, LOCAL_TABLES_KEY } from './device-store.ts';
 
 export interface ApplicatinConfig {
@@ -122,7 +122,6 @@ export function openStartPage(pageId: 'page-login' | 'page-welcome'): void {
   hideLoading();
   hideSplash();
   pages.changePage(pageId, { transition: 'flip' });
-  markFirstPage();
 }
 
 export type ApplicatinOptions = Partial<ApplicatinConfig>;
