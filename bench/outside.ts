@@ -6,8 +6,9 @@
  * element hit at each of the given points (fractions of the viewport) belongs to the page's
  * content, is painted at least half opaque, and, when a splash element is named, that element is
  * gone (not displayed, hidden or fully transparent). The time taken is the end of that frame's
- * rendering: a message posted from the frame's callback, which runs once the frame has been
- * painted. Times are milliseconds since navigation start (the page's time origin).
+ * rendering: a task of the highest priority posted from the frame's callback, which runs once
+ * the frame has been painted, before the page's own queued tasks. Times are milliseconds since
+ * navigation start (the page's time origin); a tap is timed from its touch event's time stamp.
  */
 import type { Page } from '@playwright/test';
 
@@ -81,9 +82,15 @@ function installWatcher(first: Screen | null): void {
           requestAnimationFrame(frame);
           return;
         }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
+        // The first task after this frame's rendering, ahead of the page's own queued tasks.
+        const done = (): void => resolve(performance.now());
+        const scheduler = (window as unknown as { scheduler?: { postTask(fn: () => void, options: { priority: string }): unknown } }).scheduler;
+        if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
+        else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = done;
+          channel.port2.postMessage(0);
+        }
       };
       requestAnimationFrame(frame);
     });
