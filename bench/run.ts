@@ -6,7 +6,8 @@
  *   of JavaScript loaded before it besides the SQLite engine);
  * - a touch tap on SIGN IN to the first painted frame with the login page on top (budget 50 ms);
  * - a tap to the first painted frame of a list page with 200 rows (budget 100 ms), on the test
- *   harness's long list.
+ *   harness's long list;
+ * then the SQL database's opening cost (web-sql-open.ts) and Lighthouse's score (lighthouse.ts).
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -136,6 +137,10 @@ async function main(): Promise<void> {
     if (!process.env.BENCH_SKIP_SQL) {
       const sql = (await import('./web-sql-open.ts')) as { run: (url: string) => Promise<void> };
       await sql.run(server.url);
+    }
+    if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+      const audit = (await import('./lighthouse.ts')) as { run: (url: string) => Promise<void> };
+      await audit.run(server.url);
     }
   } finally {
     server.stop();

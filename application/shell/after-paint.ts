@@ -14,7 +14,7 @@ const firstPage = new Promise<void>((resolve) => {
   firstPageShown = resolve;
 });
 
-/** Start-up calls this when the first page the user sees has been shown (its transition over). */
+/** Start-up calls this once the first page the user sees has been shown (its transition over). */
 export function noteFirstPageShown(): void {
   firstPageShown();
 }

@@ -19,7 +19,7 @@ import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { setGlobalEmailSource, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { registerPlatformHelpers } from '../../lib/core/template-helpers.ts';
 import { accountFlows } from './account-flows.ts';
-import { afterFirstPage, afterPaint, noteFirstPageShown } from './after-paint.ts';
+import { afterFirstPage, afterPaint } from './after-paint.ts';
 import { appUser, isDeviceApp, isMobileReady, setCurrentApplication, setDeviceApp, setMobileReady } from './app-state.ts';
 import { Applicatin } from './applicatin.ts';
 import { fetchCartCount } from './cart-count.ts';
@@ -144,12 +144,10 @@ export function bindPageHooks(): void {
   on('pageshow', '#page-login', () => {
     hideLoading();
     hideSplash();
-    noteFirstPageShown();
   });
   on('pageshow', '#page-welcome', () => {
     hideLoading();
     hideSplash();
-    noteFirstPageShown();
   });
   on('pageinit', '#page-login', (_event, page) => setUpLoginPage(page as HTMLElement));
   on('submit', '#form-login', (event) => event.preventDefault());
