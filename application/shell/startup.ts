@@ -20,7 +20,7 @@ import { QuendralClient, SESSION_TOKEN_KEY } from '../../lib/core/quendral-clien
 import { setGlobalEmailSource, setSessionChangedHandler, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { registerPlatformHelpers } from '../../lib/core/template-helpers.ts';
 import { accountFlows } from './account-flows.ts';
-import { afterPaint } from './after-paint.ts';
+import { afterFirstPage, afterPaint } from './after-paint.ts';
 import { appUser, isDeviceApp, isMobileReady, setCurrentApplication, setDeviceApp, setMobileReady } from './app-state.ts';
 import { Applicatin } from './applicatin.ts';
 import { fetchCartCount } from './cart-count.ts';
@@ -183,7 +183,10 @@ function startOverWhenTheUserChanges(): void {
 export function start(): void {
   startOverWhenTheUserChanges();
   void afterPaint().then(shellTemplatesReady);
-  void afterPaint().then(resendPendingLogout);
+  // The sign-in's code, in place before the first tap on the start page needs it.
+  void afterFirstPage().then(() => accountFlows());
+  // A logout that could not reach the server last time goes out once the first page is up.
+  void afterFirstPage().then(resendPendingLogout);
   registerPlatformHelpers();
   setTransportFailureNotice((message) => showMessage(message));
   setGlobalEmailSource(() => appUser.globalEmail);
