@@ -49,11 +49,17 @@ const row = (key: string) => rows().find((r) => r.getAttribute('uda-key') === ke
 const tapBadge = (key: string) => row(key)?.querySelector<HTMLElement>('.action-badge')?.click();
 const click = (id: string) => document.getElementById(id)?.click();
 
+/** Away from the picker, to the event. */
+async function goBack(): Promise<void> {
+  pages.changePage('event-detail-page', { transition: 'none' });
+  await vi.waitFor(() => expect(pages.activePageId()).toBe('event-detail-page'));
+}
+
 async function openPicker(eventId = 'ev-1'): Promise<void> {
   appUser.selectedEventId = eventId;
   pages.changePage('dialog-send-invite', { transition: 'none', role: 'dialog' });
   pages.changePage('contacts_list', { transition: 'none' });
-  await vi.waitFor(() => expect(server.requests.length === 0 || !picker.contactsForEvent || picker.contactsForEvent === eventId).toBe(true));
+  expect(pages.activePageId()).toBe('contacts_list');
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -167,12 +173,12 @@ describe('building the list', () => {
     await openPicker();
     await vi.waitFor(() => expect(rows()).toHaveLength(5));
     tapBadge('9000000005');
-    pages.back();
+    await goBack();
     await openPicker();
     expect(reads).toBe(1);
     expect(counter()).toBe('1');
     expect(row('9000000005')?.classList.contains('selected')).toBe(true);
-    pages.back();
+    await goBack();
     await openPicker('ev-2');
     await vi.waitFor(() => expect(reads).toBe(2));
     await vi.waitFor(() => expect(rows()).toHaveLength(5));
@@ -192,7 +198,7 @@ describe('building the list', () => {
     expect(window.alert).toHaveBeenCalledTimes(alerted ? 1 : 0);
     if (alerted) expect(window.alert).toHaveBeenCalledWith('Please grant permission to access Phone Contacts');
     expect(document.querySelector('#contacts-empty .contacts-empty-text')?.textContent).toBe(text);
-    pages.back();
+    await goBack();
     await openPicker();
     await vi.waitFor(() => expect(reads).toBe(2));
   });
