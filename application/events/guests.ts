@@ -29,6 +29,7 @@ import { isValidEmailAddress } from '../shell/welcome.ts';
 import templates from './guests.page.html?templates';
 import {
   attendanceText,
+  guestSections,
   guestsView,
   hostTypeText,
   INVITATION_OBJECT,
@@ -80,7 +81,7 @@ export function setGuestState(record: InviteGuestRecord | undefined, kind: Invit
 const isHostView = (hostType: unknown): boolean => textForm(hostType) !== '' && textForm(hostType) !== 'G';
 
 registerHelper('getCurrentEventHostType', () => getCurrentEventHostType());
-registerHelper('guestsHostView', (hostType: never) => isHostView(hostType));
+registerHelper('guestsSectionShown', (hostOnly: never, hostType: never) => !hostOnly || isHostView(hostType));
 registerHelper('guestsCanInvite', (hostType: never, event: never) => isHostView(hostType) && (event as { upcomingEvent?: unknown } | undefined)?.upcomingEvent === true);
 
 function eventIdOf(): string {
@@ -95,7 +96,7 @@ export function drawGuests(participants: unknown, pending: unknown): void {
   if (!pane) return;
   const view = guestsView(participants, pending, uncached);
   pane.replaceChildren();
-  fillTemplate('eventGuestsTemplate', { ...view, eventInfo }, pane);
+  fillTemplate('eventGuestsTemplate', { sections: guestSections(view), eventInfo }, pane);
 }
 
 /**

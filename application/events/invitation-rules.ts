@@ -206,3 +206,32 @@ export function guestsView(participants: unknown, pending: unknown, freshen: (ur
     }),
   };
 }
+
+/** A section of the tab, as the template draws it. */
+export interface GuestSection {
+  key: 'hosts' | 'guests' | 'pending';
+  title: string;
+  /** The kind its invite button invites; none for the pending invitations. */
+  inviteKind?: InviteKind;
+  inviteLabel?: string;
+  /** Shown only to hosts and co-hosts. */
+  hostOnly: boolean;
+  cards: GuestCard[];
+  /** Shown in place of the cards; empty when nothing is said. */
+  emptyText: string;
+}
+
+/** The three sections: a missing list says so, an empty one says nothing; no pending invitation is said. */
+export function guestSections(view: GuestsView): GuestSection[] {
+  return [
+    { key: 'hosts', title: 'Hosts', inviteKind: 'host', inviteLabel: 'Invite Cohost', hostOnly: false, cards: view.hosts ?? [], emptyText: view.hosts ? '' : 'No Hosts!' },
+    { key: 'guests', title: 'Guests', inviteKind: 'guest', inviteLabel: 'Invite Guest', hostOnly: false, cards: view.guests ?? [], emptyText: view.guests ? '' : 'No Guests!!' },
+    {
+      key: 'pending',
+      title: 'Pending Invitations (Awaiting response)',
+      hostOnly: true,
+      cards: view.pending,
+      emptyText: view.pending.length > 0 ? '' : 'No Pending Invitations!!',
+    },
+  ];
+}
