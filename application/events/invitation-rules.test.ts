@@ -4,6 +4,7 @@ import {
   attendanceText,
   dayText,
   EMAIL_INVALID,
+  guestSections,
   guestsView,
   hostTypeText,
   inviteeEntry,
@@ -141,5 +142,20 @@ describe('the cards', () => {
       fresh,
     );
     expect([view.hosts?.[0]?.picture, view.guests?.[0]?.picture, view.pending[0]?.picture]).toEqual(['face.jpg?time=1', 'face.jpg', 'face.jpg?time=1']);
+  });
+});
+
+describe('the sections', () => {
+  it.each([
+    [{ hosts: null, guests: [], pending: [] }, ['No Hosts!', '', 'No Pending Invitations!!']],
+    [{ hosts: [], guests: null, pending: [{ name: 'Priya', picture: '', kind: 'G', kindTappable: false, attendance: '' }] }, ['', 'No Guests!!', '']],
+  ])('say what is missing: %j', (view, texts) => {
+    const sections = guestSections(view);
+    expect(sections.map((section) => section.emptyText)).toEqual(texts);
+    expect(sections.map((section) => [section.inviteLabel, section.hostOnly])).toEqual([
+      ['Invite Cohost', false],
+      ['Invite Guest', false],
+      [undefined, true],
+    ]);
   });
 });
