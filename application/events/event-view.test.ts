@@ -34,14 +34,17 @@ describe('who sees the change controls', () => {
 });
 
 describe('the cover address', () => {
-  const random = () => 0.25;
   it.each([
-    ['the kind of event, lower case and trimmed', { eventType: { code: ' WEDDING ' } }, 'images/wedding.png?time=0.25'],
-    ['the event\'s own picture first', { image: { filename: 'https://pictures.example/c.jpg' }, eventType: { code: 'WEDDING' } }, 'https://pictures.example/c.jpg?time=0.25'],
-    ['an own picture that has a query', { image: { filename: '/a/b.jpg?v=2' } }, '/a/b.jpg?v=2&time=0.25'],
-    ['no picture and no kind', {}, 'images/default-event.jpg?time=0.25'],
+    ['the kind of event, lower case and trimmed', { eventType: { code: ' WEDDING ' } }, 'images/wedding.png?time='],
+    ['the event\'s own picture first', { image: { filename: 'https://pictures.example/c.jpg' }, eventType: { code: 'WEDDING' } }, 'https://pictures.example/c.jpg?time='],
+    ['an own picture that has a query', { image: { filename: '/a/b.jpg?v=2' } }, '/a/b.jpg?v=2&time='],
+    ['no picture and no kind', {}, 'images/default-event.jpg?time='],
   ])('%s', (_case, event, address) => {
-    expect(coverAddress(event, random)).toBe(address);
+    const made = coverAddress(event);
+    expect(made.startsWith(address)).toBe(true);
+    expect(Number(made.slice(address.length))).toBeGreaterThanOrEqual(0);
+    // fetched anew each time
+    expect(coverAddress(event)).not.toBe(made);
   });
 });
 

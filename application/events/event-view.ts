@@ -6,6 +6,7 @@
  * Event times are texts in the device's local time: "DD-MMM-YYYY h:mm:ss a" for `eventOn` and
  * `endDate` (24-Dec-2016 7:30:00 PM), "hh:mm AM" for `startsAt` as the time pickers write it.
  */
+import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { textForm } from '../../lib/core/values.ts';
 
 export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -23,36 +24,27 @@ export function isHostView(hostType: unknown): boolean {
 }
 
 /** Change controls that alter the event itself show only while it is upcoming. */
-export function isEditable(hostType: unknown, event: { upcomingEvent?: unknown } | undefined): boolean {
+export function isEditable(hostType: unknown, event: { upcomingEvent?: unknown; [field: string]: unknown } | undefined): boolean {
   return isHostView(hostType) && event?.upcomingEvent === true;
 }
 
 // ---- pictures ------------------------------------------------------------------------------
 
-/** A random query value that keeps a picture from being taken from a cache. */
-export function freshness(random: () => number = Math.random): string {
-  return String(random());
-}
-
 interface CoverSource {
   image?: { filename?: unknown } | null;
   eventType?: { code?: unknown } | null;
+  [field: string]: unknown;
 }
 
 /**
  * The cover's address: the event's own picture, else its kind's picture ("images/wedding.png"),
  * always fetched anew. An event of no known kind shows the stock cover.
  */
-export function coverAddress(event: CoverSource | undefined, random: () => number = Math.random): string {
+export function coverAddress(event: CoverSource | undefined): string {
   const own = textForm(event?.image?.filename).trim();
   const code = textForm(event?.eventType?.code).trim().toLowerCase();
   const base = own !== '' ? own : code !== '' ? `images/${code}.png` : DEFAULT_COVER;
-  return withFreshness(base, random);
-}
-
-/** The address with "time=<random>" added to its query. */
-export function withFreshness(address: string, random: () => number = Math.random): string {
-  return `${address}${address.includes('?') ? '&' : '?'}time=${freshness(random)}`;
+  return uncached(base);
 }
 
 // ---- the venue -----------------------------------------------------------------------------
@@ -168,6 +160,7 @@ export function eventTimeText(day: unknown, time: unknown): string | undefined {
 interface EventTimes {
   eventOn?: unknown;
   endDate?: unknown;
+  [field: string]: unknown;
 }
 
 /** The day shown for the start: the day of `eventOn` as "DD-MMM-YYYY"; empty when it cannot be read. */
