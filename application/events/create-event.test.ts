@@ -23,10 +23,10 @@ const RAVI: SnUser = { apiToken: 't', userProfile: { id: 'p-ravi', userName: 'ra
 interface FakeMain {
   getUserInfo(): SnUser;
   eventTypes: Array<Record<string, unknown>>;
-  postUserFetchCallback: ReturnType<typeof vi.fn>;
+  postUserFetchCallback: ReturnType<typeof vi.fn<() => void>>;
 }
 let main: FakeMain;
-let signOut: ReturnType<typeof vi.fn>;
+let signOut: ReturnType<typeof vi.fn<() => void>>;
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const inWizard = <T extends Element = HTMLElement>(selector: string): T | null => document.querySelector<T>(`#event_list ${selector}`);
@@ -64,7 +64,7 @@ beforeEach(() => {
   pages.changePage('page-dashboard', { transition: 'none' });
   server.requests.length = 0;
   server.serve = () => undefined;
-  signOut = vi.fn();
+  signOut = vi.fn<() => void>();
   provideAccountFlows(() => Promise.resolve({ ...standInFlows, signOutUser: signOut }));
   main = {
     getUserInfo: () => RAVI,
@@ -74,7 +74,7 @@ beforeEach(() => {
       { id: 't-shower', code: 'BABY_SHOWER', displayName: 'Baby Shower' },
       { id: 't-bday', code: 'BIRTHDAY', displayName: 'Birthday' },
     ],
-    postUserFetchCallback: vi.fn(),
+    postUserFetchCallback: vi.fn<() => void>(),
   };
   ClientObjectManager.setClientApplication(main);
   appUser.globalEmail = 'ravi@example.com';
