@@ -15,6 +15,7 @@ const { appUser } = await import('../shell/app-state.ts');
 const shellTemplates = (await import('../shell/shell.page.html?templates')).default;
 const { provideAccountFlows, standInFlows } = await import('../shell/account-flows.ts');
 const wizard = await import('./create-event.ts');
+const { bindScreens } = await import('../shell/screen-loader.ts');
 
 registerTemplates(shellTemplates);
 
@@ -79,7 +80,7 @@ beforeEach(() => {
   ClientObjectManager.setClientApplication(main);
   appUser.globalEmail = 'ravi@example.com';
   delete appUser.actionCreateSimilarEvent;
-  wizard.bindCreateEventWizard();
+  bindScreens({ event_list: () => Promise.resolve(wizard) });
 });
 
 afterEach(async () => {

@@ -10,6 +10,7 @@
  */
 import { on } from '../../webview/handlers.ts';
 import { pages } from '../../webview/page-framework.ts';
+import { enhancePickers } from '../../webview/controls/date-picker.ts';
 import { fillTemplate, hasTemplate, registerTemplates } from '../../webview/templates.ts';
 import { getClientApplication, getUserProfile } from '../../lib/core/accessors.ts';
 import { hideLoading, showLoading } from '../../lib/core/loading.ts';
@@ -20,6 +21,7 @@ import { appUser } from '../shell/app-state.ts';
 import { isActionInProgress, isSessionExpired, showMessage, updateSelectedEventToProfile } from '../shell/screen-functions.ts';
 import { detailsAlert, eventSaveData, nextFocusIndex, processCustomOrder, type EventDetails, type OrderedType } from './create-event-data.ts';
 import templates from './create-event.page.html?templates';
+import '../../webview/controls/controls.css';
 import './create-event.css';
 
 registerTemplates(templates);
@@ -97,7 +99,10 @@ export function setUpWizard(page: Element): void {
   const header = page.querySelector('#listheaderContainer');
   if (header && hasTemplate('logoTemplate')) fillTemplate('logoTemplate', {}, header);
   const form = area('form');
-  if (form) fillTemplate('dateTimeTemplate', { eventName: '' }, form);
+  if (form) {
+    fillTemplate('dateTimeTemplate', { eventName: '' }, form);
+    enhancePickers(form);
+  }
   const preview = area('preview');
   if (preview) fillTemplate('addHostTemplate', {}, preview);
   const question = area('question');
@@ -121,6 +126,7 @@ export function renderEventCreateForm(): void {
   if (!form) return;
   form.replaceChildren();
   fillTemplate('dateTimeTemplate', { eventName: textForm(appUser.eventName) }, form);
+  enhancePickers(form);
   showOnly('form');
 }
 
@@ -251,12 +257,21 @@ export function enterPressed(event: KeyboardEvent, field: Element): void {
 // ---- bindings ---------------------------------------------------------------------------------
 
 let bound = false;
+const setUp = new WeakSet<Element>();
+
+/** Each show of the wizard; its code loads at the first, which also sets the page up. */
+export function showScreen(page: HTMLElement): void {
+  bindCreateEventWizard();
+  if (!setUp.has(page)) {
+    setUp.add(page);
+    setUpWizard(page);
+  }
+  beforeShow();
+}
 
 export function bindCreateEventWizard(): void {
   if (bound) return;
   bound = true;
-  on('pageinit', `#${CREATE_EVENT_PAGE}`, (_event, page) => setUpWizard(page));
-  on('pagebeforeshow', `#${CREATE_EVENT_PAGE}`, () => beforeShow());
   on('click', '#eventList .select-type-event', (event, row) => {
     event.preventDefault();
     typeChosen(row);

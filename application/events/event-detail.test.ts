@@ -19,6 +19,7 @@ const { appUser } = appState;
 const shellTemplates = (await import('../shell/shell.page.html?templates')).default;
 const { provideAccountFlows, standInFlows } = await import('../shell/account-flows.ts');
 const detail = await import('./event-detail.ts');
+const { bindScreens } = await import('../shell/screen-loader.ts');
 
 registerTemplates(shellTemplates);
 
@@ -76,7 +77,7 @@ beforeEach(() => {
   server.serve = (url) => (url.pathname.includes('ATTENDINGAS') ? { type: 'success', data: { attendingStatus: 'A' } } : undefined);
   provideAccountFlows(() => Promise.resolve({ ...standInFlows, signOutUser: vi.fn() }));
   ClientObjectManager.setClientApplication({ getUserInfo: () => ASHA });
-  detail.bindEventDetailPage();
+  bindScreens({ 'event-detail-page': () => Promise.resolve(detail) });
   detail.bindEventChangeHandlers();
   appState.setCurrentApplication({
     loadGoogleMap: (lat: string, lng: string, text: string) => detail.loadGoogleMap(undefined as never, lat, lng, text),

@@ -13,10 +13,11 @@
  * `defineEventTabLoaders`; until then those tabs stay empty.
  */
 import { on } from '../../webview/handlers.ts';
-import { pages, type PageShowDetail } from '../../webview/page-framework.ts';
+import { PAGE_SHOW, pages, type PageShowDetail } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
 import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
 import { showMap } from '../../webview/maps.ts';
+import { attachDatePicker, enhancePickers } from '../../webview/controls/date-picker.ts';
 import { getClientApplication, getOrganization, getUserName, getUserProfile } from '../../lib/core/accessors.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
 import { getNavigationApplicationCode } from '../../lib/core/navigation-state.ts';
@@ -32,6 +33,7 @@ import { appUser, currentApplication, eventInfo, pelioGlobalObj, type EventInfo 
 import { FileUploadUtil, readUploadAnswer } from '../shell/file-upload.ts';
 import { EVENT_INFO_KEY } from '../shell/home-page.ts';
 import { defineApplicatinOperations, type Applicatin } from '../shell/applicatin.ts';
+import { endDateLinker, minDateLinker } from '../shell/date-linkers.ts';
 import { addPelioUIBindings } from '../shell/pelio-main.ts';
 import { clearBusy, isActionInProgress, isSessionExpired, markBusy, showMessage } from '../shell/screen-functions.ts';
 import templates from './event-detail.page.html?templates';
@@ -49,6 +51,7 @@ import {
   type Venue,
 } from './event-view.ts';
 
+import '../../webview/controls/controls.css';
 import './event-detail.css';
 
 registerTemplates(templates);
@@ -432,6 +435,11 @@ export function drawEventInfo(): void {
     },
     holder,
   );
+  // The end may not be before the start: a new start day moves the end day with it.
+  minDateLinker(startDayOf(eventInfo), `#${EVENT_DETAIL_PAGE} #event-info-end-day`);
+  const startDay = holder.querySelector<HTMLInputElement>('#event-info-start-day');
+  enhancePickers(holder);
+  if (startDay) attachDatePicker(startDay, { onClose: (data) => endDateLinker(data, 'event-info-end-day') });
 }
 
 // ---- F. the story -----------------------------------------------------------------------------
@@ -658,11 +666,15 @@ export function bookVenue(link: Element): void {
 
 // ---- bindings ---------------------------------------------------------------------------------
 
-/** At the page's first creation: the tabs and the handlers of the screen. */
-export function setUpPage(): void {
-  registerDashboardTemplates();
-  const container = tabsContainer();
+/** At the page's first show: its tabs. */
+export function setUpPage(page: Element): void {
+  const container = page.querySelector('[data-role="tabs"]');
   if (container) initTabs(container);
+}
+
+/** The handlers of the screen, once per run. */
+function bindScreenHandlers(): void {
+  registerDashboardTemplates();
   on('click', `#${STRIP} .action-tabs a`, (_event, link) => tabTapped(link));
   on('click', `#${PANEL} .event-panel-item`, (event, item) => {
     event.preventDefault();
@@ -715,15 +727,31 @@ export function bindEventChangeHandlers(): void {
 
 let bound = false;
 
-/** The page's events and the operations it fills; once per run. */
+/** The page's show and the operations the screen fills; once per run, at the first show. */
 export function bindEventDetailPage(): void {
   if (bound) return;
   bound = true;
-  on('pageinit', `#${EVENT_DETAIL_PAGE}`, () => setUpPage());
-  on('pagebeforeshow', `#${EVENT_DETAIL_PAGE}`, (event) => beforeShow((event as CustomEvent<PageShowDetail>).detail?.prevPage ?? null));
-  on('pageshow', `#${EVENT_DETAIL_PAGE}`, () => onShow());
+  bindScreenHandlers();
+  on(PAGE_SHOW, `#${EVENT_DETAIL_PAGE}`, () => onShow());
   defineApplicatinOperations({
     loadGoogleMap: (app, latitude, longitude, text) => loadGoogleMap(app, latitude, longitude, text),
   });
   addPelioUIBindings(() => bindEventChangeHandlers());
 }
+
+/**
+ * Each show (before the page is shown). The screen's code loads at the first show, so that
+ * first time the page may already be in view: its show steps then run at once.
+ */
+export function showScreen(page: HTMLElement, detail: PageShowDetail): void {
+  bindEventDetailPage();
+  const first = !setUp.has(page);
+  if (first) {
+    setUp.add(page);
+    setUpPage(page);
+  }
+  beforeShow(detail.prevPage);
+  if (first && pages.activePage() === page && !page.classList.contains('anim')) onShow();
+}
+
+const setUp = new WeakSet<Element>();
