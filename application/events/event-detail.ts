@@ -732,7 +732,10 @@ export function bindEventDetailPage(): void {
   if (bound) return;
   bound = true;
   bindScreenHandlers();
-  on(PAGE_SHOW, `#${EVENT_DETAIL_PAGE}`, () => onShow());
+  on(PAGE_SHOW, `#${EVENT_DETAIL_PAGE}`, () => {
+    if (returningFromMessage) returningFromMessage = false;
+    else onShow();
+  });
   defineApplicatinOperations({
     loadGoogleMap: (app, latitude, longitude, text) => loadGoogleMap(app, latitude, longitude, text),
   });
@@ -750,8 +753,16 @@ export function showScreen(page: HTMLElement, detail: PageShowDetail): void {
     setUp.add(page);
     setUpPage(page);
   }
+  // Closing the message box shows the screen again as it was left.
+  if (!first && detail.prevPage?.id === MESSAGE_BOX) {
+    returningFromMessage = true;
+    return;
+  }
   beforeShow(detail.prevPage);
   if (first && pages.activePage() === page && !page.classList.contains('anim')) onShow();
 }
+
+const MESSAGE_BOX = 'dialog-alert';
+let returningFromMessage = false;
 
 const setUp = new WeakSet<Element>();
