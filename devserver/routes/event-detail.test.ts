@@ -68,16 +68,17 @@ describe('the event detail operations', () => {
   });
 
   it('saves the title and times in the record\'s own forms, and refuses an end before the start', async () => {
+    const id = eventId(WEDDING);
     const r = await custom('asha@example.com', {
       postAction: 'editEventInfo', eventId: eventId(WEDDING), title: 'Asha & Rahul <3', eventOn: '14-Feb-2030', startAt: '07:30 PM', endDate: '15-Feb-2030', endTime: '1:15 am',
     });
     expect(r.answer).toMatchObject({ type: 'success', message: 'Event Info updated successfully' });
-    expect(stored(WEDDING)).toMatchObject({ title: 'Asha & Rahul <3', eventOn: '14-Feb-2030 7:30:00 PM', startsAt: '07:30 PM', endDate: '15-Feb-2030 1:15:00 AM', upcomingEvent: true });
+    expect(made.api.services.store.get(EVENT_OBJECT, id)).toMatchObject({ title: 'Asha & Rahul <3', eventOn: '14-Feb-2030 7:30:00 PM', startsAt: '07:30 PM', endDate: '15-Feb-2030 1:15:00 AM', upcomingEvent: true });
     const backwards = await custom('asha@example.com', {
-      postAction: 'editEventInfo', eventId: eventId(WEDDING), title: 'Later', eventOn: '14-Feb-2030', startAt: '07:30 PM', endDate: '14-Feb-2030', endTime: '07:00 PM',
+      postAction: 'editEventInfo', eventId: id, title: 'Later', eventOn: '14-Feb-2030', startAt: '07:30 PM', endDate: '14-Feb-2030', endTime: '07:00 PM',
     });
     expect(backwards.answer).toMatchObject({ type: 'fail', message: BAD_END });
-    expect(stored(WEDDING)?.title).toBe('Asha & Rahul <3');
+    expect(made.api.services.store.get(EVENT_OBJECT, id)?.title).toBe('Asha & Rahul <3');
   });
 
   it('saves a venue with the names it composes, texts as typed', async () => {
@@ -100,6 +101,41 @@ describe('the event detail operations', () => {
     events.update(EVENT_OBJECT, eventId(WEDDING), { upcomingEvent: false });
     const r = await custom('asha@example.com', { objectId: eventId(WEDDING), eventDescription: 'late', postAction: 'updateDescription' });
     expect(r.answer).toMatchObject({ type: 'fail', message: EVENT_IS_OVER });
+  });
+
+  it('a new event is its maker\'s, whatever it names as creator, with its start in full and its parts made', async () => {
+    const store = made.api.services.store;
+    const wedding = store.list('com.pelio.masterdata.EventType', { criteria: [{ fieldName: 'code', operator: 'equals', value: 'WEDDING' }] }, {})[0];
+    const data = {
+      title: ' Ravi & Anu ',
+      eventType: { id: wedding?.id },
+      description: 'Ten years on.',
+      eventOn: '14-Feb-2030',
+      startsAt: '07:30 PM',
+      needEventManager: true,
+      tempProfile: { id: ids['asha@example.com'], userName: 'asha@example.com' },
+    };
+    const r = await getJsonp(made.app, `//jsonp/save?apiToken=${tokens['ravi@example.com']}&callback=cb&objectName=${EVENT_OBJECT}&username=ravi%40example.com&applicationCode=PELIO&data=${encodeURIComponent(JSON.stringify(data))}`);
+    expect(r.answer?.type).toBe('success');
+    const saved = r.answer?.data as Record<string, unknown> & { id: string };
+    expect(saved).toMatchObject({
+      title: ' Ravi & Anu ',
+      eventType: { id: wedding?.id, code: 'WEDDING', displayName: 'Wedding' },
+      eventOn: '14-Feb-2030 7:30:00 PM',
+      startsAt: '07:30 PM',
+      upcomingEvent: true,
+      tempProfile: { id: ids['ravi@example.com'], userName: 'ravi@example.com' },
+    });
+    const mine = await getJsonp(made.app, `//jsonp/getAll?${identity('ravi@example.com')}&objectName=com.pelio.event.MyEvents`);
+    expect(JSON.stringify(mine.answer?.data)).toContain(`"id":"${saved.id}"`);
+    expect(JSON.stringify(mine.answer?.data)).toContain('"hostType":"H"');
+    const theirs = await getJsonp(made.app, `//jsonp/getAll?${identity('asha@example.com')}&objectName=com.pelio.event.MyEvents`);
+    expect(JSON.stringify(theirs.answer?.data)).not.toContain(saved.id);
+    for (const kind of ['com.pelio.event.Schedule', 'com.pelio.event.Gallery', 'com.pelio.event.InviteGuest', 'com.pelio.event.Participants']) {
+      expect(store.list(kind, { criteria: [{ fieldName: 'event._id', operator: 'equals', value: saved.id }] }, {}), kind).toHaveLength(1);
+    }
+    const bad = await getJsonp(made.app, `//jsonp/save?apiToken=${tokens['ravi@example.com']}&callback=cb&objectName=${EVENT_OBJECT}&data=${encodeURIComponent(JSON.stringify({ ...data, eventOn: '31-Feb-2030' }))}`);
+    expect(bad.answer?.type).toBe('fail');
   });
 
   it('the seed gives the wedding a cover, a two-line story and the venue\'s composed names', () => {

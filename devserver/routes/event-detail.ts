@@ -13,11 +13,14 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
-import { EVENT_OBJECT, eventByTitle, eventOnText, eventRole, mayReadEvent, refreshEventCopies } from './events.ts';
+import { EVENT_OBJECT, EVENT_TYPE_OBJECT, eventByTitle, eventOnText, eventRole, mayReadEvent, refreshEventCopies } from './events.ts';
 import { registerUploadTarget } from './profile.ts';
-import { checkWrite, recordFromQuery } from './records.ts';
+import { checkWrite, recordFromQuery, setAfterWrite, setBeforeCreate } from './records.ts';
 
 export const PARTICIPANTS_OBJECT = 'com.pelio.event.Participants';
+export const SCHEDULE_OBJECT = 'com.pelio.event.Schedule';
+export const GALLERY_OBJECT = 'com.pelio.event.Gallery';
+export const INVITE_GUEST_OBJECT = 'com.pelio.event.InviteGuest';
 export const MAX_DESCRIPTION = 3000;
 export const MAX_TEXT = 200;
 
@@ -32,6 +35,7 @@ export const BAD_START = 'Please enter the start date and time';
 export const BAD_END = 'Please enter an end date and time after the start';
 export const INFO_SAVED = 'Event Info updated successfully';
 export const VENUE_SAVED = 'Venue saved successfully';
+export const TYPE_REQUIRED = 'Please choose the kind of event';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -184,7 +188,69 @@ function saveVenue(ctx: ApiContext<User>): ServerResponse {
   return success(saved, VENUE_SAVED);
 }
 
+// ---- a new event ------------------------------------------------------------------------------
+
+/**
+ * An event as the server keeps it when a user creates one: its maker is its host whatever the
+ * record says, its start is stored in full from the day and the start time, and the server
+ * decides whether it is upcoming.
+ */
+export function newEvent(record: StoredRecord, ctx: ApiContext<User>): StoredRecord {
+  const title = typeof record.title === 'string' ? record.title : '';
+  if (title.trim() === '') throw new ApiFail(TITLE_REQUIRED);
+  if (title.length > MAX_TEXT) throw new ApiFail(TEXT_TOO_LONG);
+  const description = typeof record.description === 'string' ? record.description : '';
+  if (description.length > MAX_DESCRIPTION) throw new ApiFail(DESCRIPTION_TOO_LONG);
+  const typeId = typeof record.eventType === 'object' && record.eventType !== null ? (record.eventType as { id?: unknown }).id : undefined;
+  let eventType: Record<string, unknown> | undefined;
+  if (typeId !== undefined) {
+    const type = typeof typeId === 'string' || typeof typeId === 'number' ? ctx.store.get(EVENT_TYPE_OBJECT, String(typeId)) : null;
+    if (!type) throw new ApiFail(TYPE_REQUIRED);
+    eventType = { id: type.id, code: type.code, displayName: type.displayName };
+  }
+  let times: Record<string, unknown> = {};
+  if (record.eventOn !== undefined || record.startsAt !== undefined) {
+    const day = typeof record.eventOn === 'string' ? (record.eventOn.trim().split(/\s+/)[0] ?? '') : '';
+    const start = momentOf(day, typeof record.startsAt === 'string' ? record.startsAt : '');
+    if (!start) throw new ApiFail(BAD_START);
+    times = { eventOn: eventOnText(start), startsAt: clockText(start), endDate: null, upcomingEvent: start.getTime() > Date.now() };
+  }
+  const profile = ctx.user.profile as { displayName?: unknown };
+  return {
+    ...record,
+    title,
+    displayName: title,
+    description,
+    ...(eventType ? { eventType } : {}),
+    ...times,
+    needEventManager: record.needEventManager === true,
+    tempProfile: { id: ctx.user.id, userName: ctx.user.userName, phone: ctx.user.phone ?? undefined, displayName: profile.displayName },
+  };
+}
+
+/** The records that belong to every event, made empty with it. */
+function makeEventParts(store: RecordStore, event: StoredRecord, user: User): void {
+  const ref = { id: event.id, displayName: event.title };
+  const profile = user.profile as { displayName?: unknown; userImage?: unknown };
+  store.save(SCHEDULE_OBJECT, { event: ref, allSchedulesHappensInOneVenue: true, eventSchedule: [] }, user.id);
+  store.save(GALLERY_OBJECT, { event: ref, galleryItems: [] }, user.id);
+  store.save(INVITE_GUEST_OBJECT, { event: ref, eventGuests: [], eventCoHosts: [] }, user.id);
+  store.save(PARTICIPANTS_OBJECT, {
+    event: ref,
+    hostList: [{ userProfile: { id: user.id, displayName: profile.displayName ?? user.userName, userImage: profile.userImage }, hostType: 'H' }],
+    guestList: [],
+  }, user.id);
+}
+
 export function register(api: ApiRegistry): void {
+  setBeforeCreate(EVENT_OBJECT, newEvent);
+  setAfterWrite(
+    EVENT_OBJECT,
+    ({ action, record, user }, store) => {
+      if (action === 'create' && record) makeEventParts(store, record, user);
+    },
+    'event-parts',
+  );
   api.get('/jsonp/ATTENDINGAS/:eventId/:profileId', attendingStatus);
   api.custom(EVENT_OBJECT, 'updateDescription', updateDescription);
   api.custom(EVENT_OBJECT, 'editEventInfo', editEventInfo);

@@ -8,6 +8,7 @@ import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
 import * as cart from './cart.ts';
 import * as dashboards from './dashboards.ts';
+import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
@@ -23,4 +24,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, testMode];
