@@ -80,8 +80,11 @@ test('Ravi creates an event: types in display order, the checks, the preview as 
 
   await page.request.delete('/__test/requests');
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname.replace(/\/+/g, '/') === '/jsonp/save');
-  await tap(yes);
-  await tap(yes).catch(() => undefined);
+  // a double tap: two touches on the same spot, straight after each other
+  const box = await yes.boundingBox();
+  if (!box) throw new Error('YES is not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expectShown(page, 'page-pending-invitations');
   const saves = (await requestLog(page)).filter((r) => r.path.replace(/\/+/g, '/') === '/jsonp/save');
   expect(saves).toHaveLength(1);

@@ -16,6 +16,7 @@ import {
   type Locator,
   type Page,
 } from './fixture.ts';
+import { settled } from './widget-tabs.ts';
 
 const ASHA = 'asha@example.com';
 const WEDDING = "Asha & Rahul's Wedding";
@@ -34,11 +35,17 @@ const activeTab = (page: Page): Locator => detail(page).locator('#swipe-menu-eve
 async function openEvent(page: Page, title: string): Promise<void> {
   await expectShown(page, 'page-dashboard');
   const holder = page.locator('#dashboard-content-droppable');
-  let row = holder.locator('.widget-holder:visible .listdiv', { hasText: title });
+  // the home page draws its tabs anew at each show
+  await expect(page.locator('.loader')).toBeHidden();
+  await settled(page);
+  await expect(holder.locator('.widget-holder:visible .listdiv').first()).toBeVisible();
+  const row = holder.locator('.widget-holder:visible .listdiv', { hasText: title });
   if ((await row.count()) === 0) {
-    // a past event is on the next tab
-    await tap(holder.locator('.action-tabs a').nth(1));
-    row = holder.locator('.widget-holder:visible .listdiv', { hasText: title });
+    // a past event is on the next tab (the home page may still be redrawing its first one)
+    await expect(async () => {
+      await tap(holder.locator('.action-tabs a', { hasText: 'Past Events' }));
+      await expect(row.first()).toBeVisible({ timeout: 1000 });
+    }).toPass();
   }
   await tap(row.first());
   await expectShown(page, 'event-detail-page');
@@ -51,7 +58,19 @@ async function backHome(page: Page): Promise<void> {
 }
 
 async function openTab(page: Page, name: string): Promise<void> {
-  await tap(tab(page, name));
+  // the strip may still be scrolling a tab into view
+  const link = tab(page, name);
+  await link.scrollIntoViewIfNeeded();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await link.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+  await tap(link);
   await expect(activeTab(page)).toHaveAttribute('data-tab', name);
 }
 
@@ -163,8 +182,15 @@ test('the birthday has no venue and no description; a venue without a longitude 
   await expect(venue.getByRole('link', { name: 'Book a venue' })).toBeVisible();
   await openTab(page, 'ourstory');
   await expect(detail(page).locator('.story-text')).toHaveText('No description!');
+  await page.route('**/jsonp/getAll?**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('objectName') !== 'com.quendral.core.base.Feed') return route.fallback();
+    const callback = url.searchParams.get('callback') ?? 'cb';
+    return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify({ type: 'success', data: [] })});` });
+  });
   await openTab(page, 'activity');
   await expect(detail(page).locator('#eventRecentActivity')).toContainText('No Recent Activity');
+  await page.unroute('**/jsonp/getAll?**');
 
   await backHome(page);
   await page.route('**/jsonp/get/**', async (route) => {

@@ -332,6 +332,7 @@ export function drawVenue(venue: Venue | undefined | null, label: 'displayName' 
       hallName: textForm(venue?.hallName),
       hasMapInfo: hasVenue && isRecord(venue.mapInfo),
       picture: imageUrl !== '' ? uncached(imageUrl) : DEFAULT_VENUE_PICTURE,
+      stockPicture: imageUrl === '',
       addressLine: addressLine(venue?.address),
       phone: textForm(venue?.address?.phoneNo).trim(),
       editable: editable(),
