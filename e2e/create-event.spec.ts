@@ -2,6 +2,7 @@
 // to the host-an-event question, picks a type, meets the form's checks, answers the event-manager
 // question and saves from the preview; a refused save can be tried again, a double tap saves once.
 import { dismissAlert, expect, expectAccessible, expectShown, requestLog, shoot, signInThroughLoginPage, tap, test, type Page } from './fixture.ts';
+import { signInRaviToHome } from './sign-in-steps.ts';
 
 const RAVI = 'ravi@example.com';
 const wizard = (page: Page) => page.locator('#event_list');
@@ -100,4 +101,17 @@ test('Ravi creates an event: types in display order, the checks, the preview as 
   const answer = JSON.parse(body.replace(/^\/\*\*\/[\w$]+\(/, '').replace(/\);\s*$/, '')) as { type: string; data: { id: string } };
   expect(answer.type).toBe('success');
   await deleteEvent(page, answer.data.id);
+});
+
+test('"Create ... Event" on a sample event opens the form for its type; PREVIOUS shows the list', async ({ page }) => {
+  await signInRaviToHome(page);
+  await tap(page.locator('#sample-events .action-create-similar-event', { hasText: 'Create Wedding Event' }));
+  await expectShown(page, 'event_list');
+  const form = wizard(page).locator('#date-time-container');
+  await expect(form).toBeVisible();
+  await expect(form.locator('.create-event-type')).toHaveText('Wedding');
+  await expect(wizard(page).locator('#list-container')).toBeHidden();
+  await tap(form.getByRole('button', { name: 'PREVIOUS' }));
+  await expect(wizard(page).locator('#list-container')).toBeVisible();
+  await expect(wizard(page).locator('#eventList .select-type-event').first()).toHaveText('Wedding');
 });

@@ -16,6 +16,7 @@ import {
   type Locator,
   type Page,
 } from './fixture.ts';
+import { signInRaviToHome } from './sign-in-steps.ts';
 import { settled } from './widget-tabs.ts';
 
 const ASHA = 'asha@example.com';
@@ -330,18 +331,14 @@ test('each viewer gets the controls of their part in the event', async ({ page }
 });
 
 test('a sample event shows no change control', async ({ page }) => {
-  await signInToHome(page, 'ravi@example.com').catch(async () => {
-    // Ravi, who hosts nothing, is asked first whether to host an event: not now
-    await tap(page.locator('#first_time_login #action-createEvNo'));
-  });
-  await expectShown(page, 'page-dashboard');
-  const sample = page.locator('#dashboard-content-droppable .listdiv, #sample-events .listdiv').first();
-  await tap(sample);
+  await signInRaviToHome(page);
+  await tap(page.locator('#sample-events .listdiv .event-title').first());
   await expectShown(page, 'event-detail-page');
   await expect(detail(page).locator('#eventHostType')).toHaveText('');
   await expect(detail(page).locator('#action-change-cover')).toBeHidden();
   await expect(detail(page).locator('#swipe-menu-event-view .tab-event-edit')).toBeHidden();
   await openTab(page, 'venue');
-  await expect(detail(page).locator('.add-venue-popup, .edit-venue-popup')).toHaveCount(0);
-  await expect(page.locator('#dialog-alert')).not.toHaveClass(/page-active/);
+  await expect(detail(page).locator('.add-venue-popup, .edit-venue-popup, .action-goto-vendors')).toHaveCount(0);
+  await openTab(page, 'ourstory');
+  await expect(detail(page).getByRole('button', { name: 'Edit description' })).toHaveCount(0);
 });

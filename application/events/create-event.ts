@@ -9,7 +9,7 @@
  * wizard straight on the form for the sample's type.
  */
 import { on } from '../../webview/handlers.ts';
-import { pages, type PageShowDetail } from '../../webview/page-framework.ts';
+import { pages } from '../../webview/page-framework.ts';
 import { enhancePickers } from '../../webview/controls/date-picker.ts';
 import { fillTemplate, hasTemplate, registerTemplates } from '../../webview/templates.ts';
 import { getClientApplication, getUserProfile } from '../../lib/core/accessors.ts';
@@ -34,7 +34,6 @@ export const BUSY_HOLD_MS = 1000;
 const BUSY_CLASSES = ['animation-button', 'active-anim'] as const;
 const BUSY_PARENT = 'loading';
 const HIDDEN = 'hide';
-const MESSAGE_BOX = 'dialog-alert';
 
 const AREAS = {
   list: 'list-container',
@@ -260,17 +259,13 @@ export function enterPressed(event: KeyboardEvent, field: Element): void {
 let bound = false;
 const setUp = new WeakSet<Element>();
 
-/**
- * Each show of the wizard; its code loads at the first, which also sets the page up. Closing the
- * message box shows the wizard again as it was left, with what was typed.
- */
-export function showScreen(page: HTMLElement, detail?: PageShowDetail): void {
+/** Each show of the wizard; its code loads at the first, which also sets the page up. */
+export function showScreen(page: HTMLElement): void {
   bindCreateEventWizard();
   if (!setUp.has(page)) {
     setUp.add(page);
     setUpWizard(page);
   }
-  if (detail?.prevPage?.id === MESSAGE_BOX) return;
   beforeShow();
 }
 

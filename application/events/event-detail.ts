@@ -476,11 +476,16 @@ export function saveStory(button: Element): void {
         return;
       }
       const inner = isRecord(answer.data) && isRecord(answer.data.data) ? answer.data.data : undefined;
-      if (opened) {
-        opened.description = textForm(inner?.description ?? text);
-        opened.showTab = 'ourstory';
-      }
-      if (pages.activePageId() === STORY_DIALOG) pages.back();
+      if (opened) opened.description = textForm(inner?.description ?? text);
+      if (pages.activePageId() !== STORY_DIALOG) return;
+      // Closing the dialog returns to the screen as it was left: the Our Story tab, drawn anew.
+      if (opened) delete opened.showTab;
+      pages.back();
+      if (opened !== eventInfo) return;
+      const index = TABS.indexOf('ourstory');
+      selectTab(index);
+      markPanelItem(index);
+      drawStory();
     },
   });
 }
@@ -733,10 +738,7 @@ export function bindEventDetailPage(): void {
   if (bound) return;
   bound = true;
   bindScreenHandlers();
-  on(PAGE_SHOW, `#${EVENT_DETAIL_PAGE}`, () => {
-    if (returningFromMessage) returningFromMessage = false;
-    else onShow();
-  });
+  on(PAGE_SHOW, `#${EVENT_DETAIL_PAGE}`, () => onShow());
   defineApplicatinOperations({
     loadGoogleMap: (app, latitude, longitude, text) => loadGoogleMap(app, latitude, longitude, text),
   });
@@ -754,16 +756,9 @@ export function showScreen(page: HTMLElement, detail: PageShowDetail): void {
     setUp.add(page);
     setUpPage(page);
   }
-  // Closing the message box shows the screen again as it was left.
-  if (!first && detail.prevPage?.id === MESSAGE_BOX) {
-    returningFromMessage = true;
-    return;
-  }
   beforeShow(detail.prevPage);
   if (first && pages.activePage() === page && !page.classList.contains('anim')) onShow();
 }
 
-const MESSAGE_BOX = 'dialog-alert';
-let returningFromMessage = false;
 
 const setUp = new WeakSet<Element>();
