@@ -81,21 +81,15 @@ async function fillVenue(page: Page, values: Record<string, string>): Promise<vo
   for (const [name, value] of Object.entries(values)) await popup.locator(`[name="${name}"]`).fill(value);
 }
 
-const LEELA = {
-  venueName: 'The Leela Palace',
-  hallName: 'Grand Ballroom',
-  addressLine1: '23 Old Airport Road',
-  addressLine2: '',
-  locality: 'HAL Airport Road',
-  landMark: 'Near Manipal Hospital',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  country: 'India',
-  pincode: '560008',
-  phoneNo: '08025211234',
-  latitude: '12.9606',
-  longitude: '77.6484',
-};
+const VENUE_FIELDS = ['venueName', 'hallName', 'addressLine1', 'addressLine2', 'locality', 'landMark', 'city', 'state', 'country', 'pincode', 'phoneNo', 'latitude', 'longitude'];
+
+/** The venue pop-up's fields as they stand. */
+async function readVenue(page: Page): Promise<Record<string, string>> {
+  const popup = detail(page).locator('#addVenuePopup');
+  const values: Record<string, string> = {};
+  for (const name of VENUE_FIELDS) values[name] = await popup.locator(`[name="${name}"]`).inputValue();
+  return values;
+}
 
 test('the wedding opens on its Schedule tab with cover, badges and title; its Venue shows the venue and the map', async ({ page }) => {
   await signInToHome(page, ASHA);
@@ -130,7 +124,9 @@ test('a venue saved through EDIT VENUE reaches the stand-in whole, is drawn agai
   await expect(popup).toBeVisible();
   await expect(popup.locator('[name="venueName"]')).toHaveValue('The Leela Palace');
   await shoot(page, 'event-detail-venue-form');
-  const changed = { ...LEELA, venueName: 'Rao & Sons #2 Banquets', hallName: 'Hall A & B', addressLine2: 'Block #7', landMark: '', phoneNo: '' };
+  const demo = await readVenue(page);
+  expect(demo).toMatchObject({ latitude: '12.9606', longitude: '77.6484' });
+  const changed = { ...demo, venueName: 'Rao & Sons #2 Banquets', hallName: 'Hall A & B', addressLine2: 'Block #7', landMark: '', phoneNo: '' };
   await fillVenue(page, changed);
   await tap(popup.getByRole('button', { name: 'Submit' }));
   await expect(popup).toBeHidden();
@@ -168,7 +164,7 @@ test('a venue saved through EDIT VENUE reaches the stand-in whole, is drawn agai
   await page.unroute('**/jsonp/subObjectSave/venue/**');
 
   // the demo's venue again, for the tests that follow
-  await fillVenue(page, LEELA);
+  await fillVenue(page, demo);
   await tap(popup.getByRole('button', { name: 'Submit' }));
   await expect(venue.locator('.venue-name')).toHaveText('The Leela Palace');
 });

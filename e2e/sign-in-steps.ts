@@ -1,7 +1,7 @@
 // Sign-in roads that more than one end-to-end test takes.
 import { dismissHelp, expectShown, signInThroughLoginPage, tap, type Page } from './fixture.ts';
 
-/** Ravi, who hosts nothing: not now to hosting, his invitations later, then his home page. */
+/** Ravi signs in on a new device; he has no event, so he answers "NO" to hosting one first, and his invitations from Asha wait for later. */
 export async function signInRaviToHome(page: Page): Promise<void> {
   await signInThroughLoginPage(page, 'ravi@example.com');
   await expectShown(page, 'first_time_login');
