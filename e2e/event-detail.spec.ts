@@ -219,6 +219,7 @@ test('a two-line story holding markup is saved by DONE and shown as text; a refu
   await expect(story).toHaveText('We met at <b>college</b>.\nNow we marry!', { useInnerText: true });
   await expect(story.locator('b')).toHaveCount(0);
   await expect(story.locator('br')).toHaveCount(1);
+  await shoot(page, 'event-detail-story');
 
   await page.route('**/jsonp/custom?**', (route) => {
     const url = new URL(route.request().url());
@@ -246,11 +247,15 @@ test('Recent Activity lists the feed; Save of the event info shows the new title
   await openTab(page, 'activity');
   await expect(detail(page).locator('.activity-row').first()).toBeVisible();
   await expect(detail(page).locator('.activity-topic').first()).toContainText('commented on');
+  await expectAccessible(page);
+  await shoot(page, 'event-detail-activity');
 
   await openTab(page, 'edit');
   const title = detail(page).locator('#event-info-title');
   await expect(title).toHaveValue(WEDDING);
   await expect(detail(page).locator('#event-info-end-time')).toHaveValue(/^\d{1,2}:\d\d [ap]m$/);
+  await expectAccessible(page);
+  await shoot(page, 'event-detail-edit');
   await title.fill('Asha & Rahul: the Wedding');
   await tap(detail(page).getByRole('button', { name: 'Save' }));
   await dismissAlert(page, 'Event Info updated successfully');
