@@ -41,6 +41,7 @@ import { appUser, currentApplication } from './app-state.ts';
 import { defineApplicatinOperations } from './applicatin.ts';
 import { userSkippedRegistration } from './guest-login.ts';
 import { bindProfileHandlers } from './profile-entry.ts';
+import { bindDirectory } from '../vendors/directory-entry.ts';
 import { hideSplash, PASSWORD_CHANGED_KEY } from './device-shell.ts';
 import {
   CURRENT_EVENT_KEY,
@@ -426,6 +427,7 @@ function bindAccountActions(): void {
 
 bindAccountActions();
 bindProfileHandlers({ redrawPanel: (record) => AppLogin.userProfileSection(record) });
+bindDirectory();
 setSessionExpiredRule((type, message) => isSessionExpired(type, message));
 useCommentsWidget({ sessionExpired: (type, message) => isSessionExpired(type, message) });
 

@@ -221,8 +221,9 @@ export interface FilterChoices {
   localities: string[];
   membershipTypes: string[];
   types: string[];
-  minPrice: number;
-  maxPrice: number;
+  /** The price sliders as whole numbers; none when the page has no price sliders. */
+  minPrice?: number;
+  maxPrice?: number;
   /** The chosen rating's facet key, if any. */
   rating?: string;
 }
@@ -244,7 +245,7 @@ export function providerCriterion(providerType: string): FilterCommand {
 /**
  * The filter command of the choices: the provider type; the city unless none (or the
  * placeholder) is chosen; the localities, membership types and vendor types when any; the price
- * range always. The rating is never sent.
+ * range always (when the page has price sliders at all). The rating is never sent.
  */
 export function filterCommandOf(choices: FilterChoices, providerType: string): FilterCommand {
   const criteria: Criterion[] = [...providerCriterion(providerType).criteria];
@@ -254,7 +255,9 @@ export function filterCommandOf(choices: FilterChoices, providerType: string): F
   if (choices.localities.length > 0) criteria.push({ fieldName: 'locality', operator: 'in', value: [...choices.localities] });
   if (choices.membershipTypes.length > 0) criteria.push({ fieldName: 'membershipType', operator: 'in', value: [...choices.membershipTypes] });
   if (choices.types.length > 0) criteria.push({ fieldName: 'type', operator: 'in', value: [...choices.types] });
-  criteria.push({ fieldName: 'price', operator: 'between', value: choices.minPrice, value1: choices.maxPrice });
+  if (choices.minPrice !== undefined && choices.maxPrice !== undefined) {
+    criteria.push({ fieldName: 'price', operator: 'between', value: choices.minPrice, value1: choices.maxPrice });
+  }
   return { criteria };
 }
 
@@ -268,17 +271,22 @@ export const SAVED_KEYS = {
   rating: 'ratingRadioVal',
 } as const;
 
-/** The texts that "Apply" saves, key by key. */
-export function savedValuesOf(choices: FilterChoices): Record<(typeof SAVED_KEYS)[keyof typeof SAVED_KEYS], string> {
-  return {
+type SavedKey = (typeof SAVED_KEYS)[keyof typeof SAVED_KEYS];
+
+/** The texts that "Apply" saves, key by key (the prices only when the page has price sliders). */
+export function savedValuesOf(choices: FilterChoices): Partial<Record<SavedKey, string>> {
+  const saved: Partial<Record<SavedKey, string>> = {
     citySelectVal: choices.city ?? 'null',
     localitySelectVal: choices.localities.length > 0 ? choices.localities.join(',') : 'null',
     memberTypeCheckVal: choices.membershipTypes.join(','),
     typeCheckVal: choices.types.join(','),
-    minPrice: String(choices.minPrice),
-    maxPrice: String(choices.maxPrice),
     ratingRadioVal: choices.rating ?? 'undefined',
   };
+  if (choices.minPrice !== undefined && choices.maxPrice !== undefined) {
+    saved.minPrice = String(choices.minPrice);
+    saved.maxPrice = String(choices.maxPrice);
+  }
+  return saved;
 }
 
 /** Saved texts as the filter page reads them back (`null` for a key never written). */
@@ -332,6 +340,9 @@ export function sortFieldsOf(field: string | null | undefined, order: string | n
 }
 
 // ---- the device's city and locality -----------------------------------------------------------
+
+export const GEO_CITY_KEY = 'geoCity';
+export const GEO_LOCALITY_KEY = 'geoLocality';
 
 interface GeocodeResultLike {
   address_components?: Array<{ short_name?: unknown }>;

@@ -59,7 +59,7 @@ describe('the vendor directory of the stand-in', () => {
       const r = await getJsonp(made.app, `/jsonp/getVendors/vendors?${identity(ASHA)}`);
       const data = r.answer?.data as { count: number; data: Row[] };
       const counts = Object.fromEntries(data.data.map((c) => [c.serviceName, c.count]));
-      expect(counts).toMatchObject({ Venue: 45, Caterer: 3, Cake: 2, Photography: 2, 'Mehendi Artist': 0 });
+      expect(counts).toMatchObject({ Venue: 45, Caterer: 3, Cake: 2, Photography: 2, Entertainment: 0 });
       expect(counts.Decorator).toBeGreaterThanOrEqual(2);
       expect(data.count).toBe(data.data.length);
       expect(data.data.find((c) => c.serviceName === 'Cake')).toMatchObject({ urlValue: 'Cake', serviceObjectName: VENDOR_BRANCH_OBJECT });
@@ -92,7 +92,7 @@ describe('the vendor directory of the stand-in', () => {
       const [row] = (await venues()).searchedData;
       expect(row).toMatchObject({ providerType: 'Venue', objectType: VENDOR_BRANCH_OBJECT, country: 'India' });
       expect(row?._id).toBe(row?.id);
-      expect(String(row?.profileImageUrl)).toMatch(/^http:\/\/localhost\/images\/thumbs\/venue-\d\.jpg$/);
+      expect(String(row?.profileImageUrl)).toMatch(/^http:\/\/localhost\/images\/thumbs\/(venue|hotel)\.jpg$/);
       expect(JSON.parse(String(row?.vendorDetailCode))).toMatchObject({ vendorDetailId: row?._id });
     });
 

@@ -200,12 +200,12 @@ interface Category {
 }
 
 export const vendorCategories: Category[] = [
-  { serviceName: 'Venue', urlValue: 'Venue', imageName: 'venue' },
+  { serviceName: 'Venue', urlValue: 'Venue', imageName: 'venues' },
   { serviceName: 'Caterer', urlValue: 'Caterer', imageName: 'caterer' },
   { serviceName: 'Cake', urlValue: 'Cake', imageName: 'cake' },
   { serviceName: 'Photography', urlValue: 'Photography', imageName: 'photography' },
-  { serviceName: 'Decorator', urlValue: 'Decorator', imageName: 'decorator' },
-  { serviceName: 'Mehendi Artist', urlValue: 'MehendiArtist', imageName: 'mehendi' },
+  { serviceName: 'Decorator', urlValue: 'Decorator', imageName: 'decorators' },
+  { serviceName: 'Entertainment', urlValue: 'Entertainment', imageName: 'entertainment' },
 ];
 
 /** The filter layout of the vendor branch page: choice lists on top, the rest below. */
@@ -302,19 +302,19 @@ const venueSeeds: VendorSeed[] = VENUE_NAMES.map((name, i) => ({
   rating: 1 + ((i * 3) % 5),
   inNetwork: i % 3 !== 2,
   membershipType: MEMBERSHIPS[i % MEMBERSHIPS.length] as string,
-  picture: `venue-${(i % 6) + 1}.jpg`,
+  picture: i % 5 === 2 || i % 5 === 4 ? 'hotel.jpg' : 'venue.jpg',
 }));
 
 const otherSeeds: VendorSeed[] = [
-  { name: 'Annapoorna Caterers', providerType: 'Caterer', type: 'Vegetarian', price: 450, rating: 5, inNetwork: true, membershipType: 'Gold', picture: 'caterer-1.jpg' },
-  { name: 'Spice Route Kitchen', providerType: 'Caterer', type: 'Multi-cuisine', price: 650, rating: 4, inNetwork: true, membershipType: 'Platinum', picture: 'caterer-2.jpg' },
-  { name: 'Coastal Flavours', providerType: 'Caterer', type: 'Seafood', price: 800, rating: 3, inNetwork: false, membershipType: 'Silver', picture: 'caterer-1.jpg' },
-  { name: 'Sugar & Spoon', providerType: 'Cake', type: 'Custom Cakes', price: 1200, rating: 5, inNetwork: true, membershipType: 'Gold', picture: 'cake-1.jpg' },
-  { name: 'The Little Bakehouse', providerType: 'Cake', type: 'Cupcakes', price: 600, rating: 4, inNetwork: false, membershipType: 'Silver', picture: 'cake-1.jpg' },
-  { name: 'Candid Moments Studio', providerType: 'Photography', type: 'Candid', price: 45000, rating: 5, inNetwork: true, membershipType: 'Platinum', picture: 'photo-1.jpg', website: 'www.candidmoments.example.com' },
-  { name: 'Frame & Focus', providerType: 'Photography', type: 'Traditional', price: 30000, rating: 4, inNetwork: true, membershipType: 'Gold', picture: 'photo-1.jpg', website: 'https://frameandfocus.example.com' },
-  { name: 'Petals & Drapes', providerType: 'Decorator', type: 'Floral', price: 25000, rating: 4, inNetwork: true, membershipType: 'Gold', picture: 'decor-1.jpg' },
-  { name: 'Fairy Lights Decor', providerType: 'Decorator', type: 'Lighting', price: 18000, rating: 3, inNetwork: false, membershipType: 'Silver', picture: 'decor-1.jpg' },
+  { name: 'Annapoorna Caterers', providerType: 'Caterer', type: 'Vegetarian', price: 450, rating: 5, inNetwork: true, membershipType: 'Gold', picture: 'caterer.jpg' },
+  { name: 'Spice Route Kitchen', providerType: 'Caterer', type: 'Multi-cuisine', price: 650, rating: 4, inNetwork: true, membershipType: 'Platinum', picture: 'caterer.jpg' },
+  { name: 'Coastal Flavours', providerType: 'Caterer', type: 'Seafood', price: 800, rating: 3, inNetwork: false, membershipType: 'Silver', picture: 'caterer.jpg' },
+  { name: 'Sugar & Spoon', providerType: 'Cake', type: 'Custom Cakes', price: 1200, rating: 5, inNetwork: true, membershipType: 'Gold', picture: 'cake.jpg' },
+  { name: 'The Little Bakehouse', providerType: 'Cake', type: 'Cupcakes', price: 600, rating: 4, inNetwork: false, membershipType: 'Silver', picture: 'cake.jpg' },
+  { name: 'Candid Moments Studio', providerType: 'Photography', type: 'Candid', price: 45000, rating: 5, inNetwork: true, membershipType: 'Platinum', picture: 'photographer.jpg', website: 'www.candidmoments.example.com' },
+  { name: 'Frame & Focus', providerType: 'Photography', type: 'Traditional', price: 30000, rating: 4, inNetwork: true, membershipType: 'Gold', picture: 'photographer.jpg', website: 'https://frameandfocus.example.com' },
+  { name: 'Petals & Drapes', providerType: 'Decorator', type: 'Floral', price: 25000, rating: 4, inNetwork: true, membershipType: 'Gold', picture: 'decorator.jpg' },
+  { name: 'Fairy Lights Decor', providerType: 'Decorator', type: 'Lighting', price: 18000, rating: 3, inNetwork: false, membershipType: 'Silver', picture: 'decorator.jpg' },
 ];
 
 /** Rows that show how the directory copes with what a vendor may enter: test mode only. */
@@ -328,7 +328,7 @@ export const testModeVendorSeeds: VendorSeed[] = [
     rating: 2,
     inNetwork: true,
     membershipType: 'Gold',
-    picture: 'decor-1.jpg',
+    picture: 'decorator.jpg',
     website: 'javascript:alert(1)//http',
   },
   {
@@ -339,7 +339,7 @@ export const testModeVendorSeeds: VendorSeed[] = [
     rating: 3,
     inNetwork: false,
     membershipType: 'Silver',
-    picture: 'decor-1.jpg',
+    picture: 'decorator.jpg',
     vendorDetailCode: 'not a vendor code',
   },
 ];
