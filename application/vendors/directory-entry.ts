@@ -8,7 +8,7 @@
  * operations are in place before the main class is first made.
  */
 import { on } from '../../webview/handlers.ts';
-import { PAGE_BEFORE_SHOW, type PageShowDetail } from '../../webview/page-framework.ts';
+import { PAGE_BEFORE_SHOW } from '../../webview/page-framework.ts';
 import type { PelioOperations, PELIO } from '../shell/pelio-main.ts';
 
 type DirectoryModule = typeof import('./directory.ts');
@@ -56,12 +56,6 @@ const operations: Partial<PelioOperations> = {
     ),
 };
 
-/** The filter page is left as it is when it comes back from the page of one of its own choice lists. */
-function backFromOwnList(page: HTMLElement, detail: PageShowDetail | undefined): boolean {
-  const previous = detail?.prevPage?.id ?? '';
-  return Array.from(page.querySelectorAll('select')).some((select) => select.id !== '' && previous === `${select.id}-listbox`);
-}
-
 function bindDirectoryHandlers(pelio: PELIO): void {
   on('click', '.category-nav-action', (event, tab) => {
     event.preventDefault();
@@ -93,10 +87,6 @@ function bindDirectoryHandlers(pelio: PELIO): void {
   });
   on('scroll', '#directory-list .page-content', (_event, area) => {
     if (area.scrollTop + area.clientHeight >= area.scrollHeight - 5) pelio.checkScroll();
-  });
-  on(PAGE_BEFORE_SHOW, '#directory-filter', (event, page) => {
-    if (backFromOwnList(page as HTMLElement, (event as CustomEvent<PageShowDetail>).detail)) return;
-    run(filter, (m) => m.drawFilterPage(page as HTMLElement));
   });
   on('change', '#directory-filter #city', (_event, select) => {
     const page = select.closest('#directory-filter');

@@ -8,7 +8,11 @@
  * "Apply" saves the choices, keeps the filter command as the applied filter and redraws the list
  * with it; the sort page redraws the list with the applied filter in another order.
  */
-import { pages } from '../../webview/page-framework.ts';
+import { checkedValues, clearChoices, setChecked } from '../../webview/controls/choice-group.ts';
+import { enhanceControls } from '../../webview/controls/enhance.ts';
+import { rangeValues, setRange } from '../../webview/controls/range-slider.ts';
+import { LISTBOX_PAGE_SUFFIX, refreshSelect, selectedValues, setSelectValue } from '../../webview/controls/select-menu.ts';
+import { pages, type PageShowDetail } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
 import { fillTemplate } from '../../webview/templates.ts';
 import { QuendralServer } from '../../lib/core/quendral-server.ts';
@@ -149,8 +153,12 @@ function select(page: ParentNode, id: string): HTMLSelectElement | null {
   return found ?? null;
 }
 
-function slider(page: ParentNode, id: string): HTMLInputElement | null {
-  return Array.from(page.querySelectorAll<HTMLInputElement>('input[type="range"]')).find((el) => el.id === id) ?? null;
+function priceRange(page: ParentNode): HTMLElement | null {
+  return page.querySelector<HTMLElement>('.filter-price-range');
+}
+
+function checkGroup(page: ParentNode, field: string): HTMLElement | undefined {
+  return Array.from(page.querySelectorAll<HTMLElement>('.filter-checks')).find((group) => group.dataset.field === field);
 }
 
 function option(value: string, text: string, id?: string): HTMLOptionElement {
@@ -166,8 +174,9 @@ export function fillLocalities(page: ParentNode): void {
   const city = select(page, CITY);
   const cityId = city?.selectedOptions[0]?.dataset.id ?? '';
   const placeholder = option(LOCALITY_PLACEHOLDER_VALUE, LOCALITY_PLACEHOLDER_TEXT);
-  placeholder.disabled = true;
+  placeholder.dataset.placeholder = 'true';
   localities.replaceChildren(placeholder, ...citiesAndLocalities().localitiesOf(cityId).map((l) => option(l.name, l.displayName, l.id)));
+  refreshSelect(localities);
 }
 
 function savedTexts() {
@@ -186,27 +195,18 @@ function savedTexts() {
 /** Sets the controls to the restored choices, comparing control values only. */
 export function restoreChoices(page: ParentNode, restored: Restored): void {
   const city = select(page, CITY);
-  if (city) {
-    const wanted = Array.from(city.options).find((o) => restored.city !== null && o.value === restored.city);
-    city.value = wanted ? wanted.value : CITY_PLACEHOLDER;
-  }
+  if (city) setSelectValue(city, restored.city ?? []);
   fillLocalities(page);
   const localities = select(page, LOCALITY);
-  for (const o of Array.from(localities?.options ?? [])) o.selected = o.value !== LOCALITY_PLACEHOLDER_VALUE && restored.localities.includes(o.value);
-  const ticks: Record<string, string[]> = { membershipType: restored.membershipTypes, type: restored.types };
-  for (const group of Array.from(page.querySelectorAll<HTMLElement>('.filter-checks'))) {
-    const wanted = ticks[group.dataset.field ?? ''] ?? [];
-    for (const box of Array.from(group.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'))) box.checked = wanted.includes(box.value);
-  }
-  const min = slider(page, 'minPrice');
-  const max = slider(page, 'maxPrice');
-  if (restored.price && min && max) {
-    min.value = String(restored.price.min);
-    max.value = String(restored.price.max);
-  }
-  for (const radio of Array.from(page.querySelectorAll<HTMLInputElement>('.filter-rating input[type="radio"]'))) {
-    radio.checked = restored.rating !== undefined && radio.value === restored.rating;
-  }
+  if (localities) setSelectValue(localities, restored.localities.filter((value) => value !== LOCALITY_PLACEHOLDER_VALUE));
+  const membership = checkGroup(page, 'membershipType');
+  if (membership) setChecked(membership, restored.membershipTypes);
+  const types = checkGroup(page, 'type');
+  if (types) setChecked(types, restored.types);
+  const range = priceRange(page);
+  if (restored.price && range) setRange(range, restored.price.min, restored.price.max);
+  const rating = page.querySelector<HTMLElement>('.filter-rating');
+  if (rating) setChecked(rating, restored.rating !== undefined ? [restored.rating] : []);
 }
 
 /** Draws the filter page: the layout from the server, then the saved (or the device's) choices. */
@@ -221,7 +221,7 @@ export function drawFilterPage(page: HTMLElement): void {
       const groups = layoutGroupsOf(answer.data);
       if (!groups) return;
       fillTemplate('tmpl-filter-group', filterView(groups, citiesAndLocalities().cities, facets), holder);
-      pages.enhance(holder);
+      enhanceControls(holder);
       const geo = { city: localStore.read(GEO_CITY_KEY) ?? null, locality: localStore.read(GEO_LOCALITY_KEY) ?? null };
       restoreChoices(page, restoredChoices(savedTexts(), geo));
     },
@@ -230,43 +230,38 @@ export function drawFilterPage(page: HTMLElement): void {
 
 /** "Clear All": the price range back to its bounds, nothing ticked or chosen. */
 export function clearFilterPage(page: ParentNode): void {
-  const min = slider(page, 'minPrice');
-  const max = slider(page, 'maxPrice');
-  if (min) min.value = min.min;
-  if (max) max.value = max.max;
-  for (const input of Array.from(page.querySelectorAll<HTMLInputElement>('#filter-section input[type="checkbox"], #filter-section input[type="radio"]'))) {
-    input.checked = false;
-  }
+  const range = priceRange(page);
+  const low = range?.querySelector<HTMLInputElement>('input[type="range"]');
+  if (range && low) setRange(range, Number(low.min), Number(low.max));
+  for (const group of Array.from(page.querySelectorAll<HTMLElement>('#filter-section [data-role="controlgroup"]'))) clearChoices(group);
   const city = select(page, CITY);
-  if (city) city.value = CITY_PLACEHOLDER;
+  if (city) setSelectValue(city, CITY_PLACEHOLDER);
   fillLocalities(page);
 }
 
 /** What the filter page holds now. */
 export function readChoices(page: ParentNode): FilterChoices {
   const city = select(page, CITY);
-  const ticked = (field: string): string[] =>
-    Array.from(page.querySelectorAll<HTMLElement>('.filter-checks'))
-      .filter((group) => group.dataset.field === field)
-      .flatMap((group) => Array.from(group.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')))
-      .filter((box) => box.checked)
-      .map((box) => box.value);
-  const min = slider(page, 'minPrice');
-  const max = slider(page, 'maxPrice');
-  const rating = Array.from(page.querySelectorAll<HTMLInputElement>('.filter-rating input[type="radio"]')).find((r) => r.checked);
+  const ticked = (field: string): string[] => {
+    const group = checkGroup(page, field);
+    return group ? checkedValues(group) : [];
+  };
+  const localities = select(page, LOCALITY);
+  const rating = page.querySelector<HTMLElement>('.filter-rating');
   const choices: FilterChoices = {
     city: city && city.selectedIndex >= 0 ? city.value : null,
-    localities: Array.from(select(page, LOCALITY)?.selectedOptions ?? [])
-      .map((o) => o.value)
-      .filter((value) => value !== LOCALITY_PLACEHOLDER_VALUE),
+    localities: localities ? selectedValues(localities).filter((value) => value !== LOCALITY_PLACEHOLDER_VALUE) : [],
     membershipTypes: ticked('membershipType'),
     types: ticked('type'),
   };
-  if (min && max) {
-    choices.minPrice = Math.round(Number(min.value));
-    choices.maxPrice = Math.round(Number(max.value));
+  const range = priceRange(page);
+  if (range) {
+    const { low, high } = rangeValues(range);
+    choices.minPrice = low;
+    choices.maxPrice = high;
   }
-  if (rating) choices.rating = rating.value;
+  const chosenRating = rating ? checkedValues(rating)[0] : undefined;
+  if (chosenRating !== undefined) choices.rating = chosenRating;
   return choices;
 }
 
@@ -288,4 +283,15 @@ export function applySort(pelio: PELIO, page: ParentNode): void {
   const checked = (name: string): string | undefined =>
     Array.from(page.querySelectorAll<HTMLInputElement>('input[type="radio"]')).find((r) => r.name === name && r.checked)?.value;
   fetchFilteredList(pelio, listFilterCommand(), sortFieldsOf(checked('sortby'), checked('sortorder')), showList);
+}
+
+/** True when the page comes back from the page of one of its own long choice lists. */
+export function backFromOwnList(page: ParentNode, detail: PageShowDetail | undefined): boolean {
+  const previous = detail?.prevPage?.id ?? '';
+  return previous !== '' && Array.from(page.querySelectorAll('select')).some((el) => el.id !== '' && previous === `${el.id}${LISTBOX_PAGE_SUFFIX}`);
+}
+
+/** Each show of the filter page: drawn anew, unless it comes back from one of its own choice lists. */
+export function showScreen(page: HTMLElement, detail: PageShowDetail): void {
+  if (!backFromOwnList(page, detail)) drawFilterPage(page);
 }

@@ -8,6 +8,7 @@
  * category's detail view, the current sort and the paging guard. A first page (of a category, a
  * filter or a sort) starts a new list: answers that belong to an earlier list are dropped.
  */
+import { enhanceChoiceGroups } from '../../webview/controls/choice-group.ts';
 import { pages } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
 import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
@@ -69,6 +70,9 @@ interface ListState {
 }
 
 const state: ListState = { list: 0, nextPageAwaited: false, detailView: '', moduleName: '', sort: DEFAULT_SORT };
+
+const sortPage = document.getElementById('directory-sort');
+if (sortPage) enhanceChoiceGroups(sortPage);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
