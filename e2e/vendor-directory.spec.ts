@@ -222,3 +222,123 @@ test.describe('shortlists', () => {
     await context.close();
   });
 });
+
+/** Chooses options of an enhanced select by touch (several: then "Done"). */
+async function choose(page: Page, selectId: string, names: string[], multiple = false): Promise<void> {
+  await tap(page.locator(`#directory-filter #${selectId}-button`));
+  const menu = page.locator('.select-popup, .page-active .select-menu').first();
+  await expect(menu).toBeVisible();
+  for (const name of names) await tap(page.getByRole('option', { name, exact: true }));
+  if (multiple) await tap(page.getByRole('button', { name: 'Done' }));
+  await expectShown(page, 'directory-filter');
+}
+
+async function openFilter(page: Page): Promise<void> {
+  await tap(list(page).getByRole('link', { name: 'Filter', exact: true }));
+  await expectShown(page, 'directory-filter');
+  await expect(page.locator('#filter-section')).toBeVisible();
+}
+
+async function lastSearch(page: Page): Promise<LoggedRequest | undefined> {
+  return (await searches(page)).at(-1);
+}
+
+test.describe('the filter, the device granting its position', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 12.9719, longitude: 77.6412 } });
+
+  test('the first visit chooses the geocoded city and locality; an "Apply" without a locality is remembered', async ({ page }) => {
+    await signInToHome(page, ASHA);
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('geoCity'), localStorage.getItem('geoLocality')])).toEqual(['Bengaluru', 'Indiranagar']);
+    await openCategory(page, 'Venue');
+    await openFilter(page);
+    const filter = page.locator('#directory-filter');
+    await expect(filter.locator('#city-button')).toHaveText('Bengaluru');
+    await expect(filter.locator('#locality-button')).toHaveText('Indiranagar');
+    await expect(filter.locator('.filter-checks[data-field="membershipType"] .choice')).toHaveCount(3);
+    await expect(filter.locator('.filter-rating .choice')).toHaveCount(5);
+    await shoot(page, 'directory-filter');
+    await expectAccessible(page);
+
+    // no locality, then Apply: the next visit chooses none, not the device's
+    await choose(page, 'locality', ['Indiranagar'], true);
+    await expect(filter.locator('#locality-button')).toHaveText('Choose One/Multiple Localities');
+    await clearRequests(page);
+    await tap(filter.locator('#apply-filter'));
+    await expectShown(page, 'directory-list');
+    expect(criteriaOf(await lastSearch(page)).map((c) => c.fieldName)).toEqual(['providerType', 'city', 'price']);
+    expect(await page.evaluate(() => localStorage.getItem('localitySelectVal'))).toBe('null');
+    await openFilter(page);
+    await expect(filter.locator('#city-button')).toHaveText('Bengaluru');
+    await expect(filter.locator('#locality-button')).toHaveText('Choose One/Multiple Localities');
+  });
+});
+
+test.describe('the filter and the sort, the device refusing its position', () => {
+  test.use({ permissions: [] });
+
+  test('"Apply" with the placeholders sends the provider type and the price range only', async ({ page }) => {
+    await signInToHome(page, ASHA);
+    await openCategory(page, 'Venue');
+    await openFilter(page);
+    const filter = page.locator('#directory-filter');
+    await expect(filter.locator('#city-button')).toHaveText('Choose one');
+    await expect(filter.locator('#locality-button')).toHaveText('Choose One/Multiple Localities');
+    await clearRequests(page);
+    await tap(filter.locator('#apply-filter'));
+    await expectShown(page, 'directory-list');
+    const sent = await lastSearch(page);
+    expect(sent?.query.sortFields).toBe(DEFAULT_SORT);
+    const criteria = criteriaOf(sent);
+    expect(criteria.map((c) => [c.fieldName, c.operator])).toEqual([
+      ['providerType', 'like'],
+      ['price', 'between'],
+    ]);
+    expect(Number(criteria[1]?.value)).toBeLessThan(Number(criteria[1]?.value1));
+    await expect(rows(page)).toHaveCount(20);
+  });
+
+  test('a city, two localities and a membership type filter the list, its next page and its sorts', async ({ page }) => {
+    await signInToHome(page, ASHA);
+    await openCategory(page, 'Venue');
+    await openFilter(page);
+    const filter = page.locator('#directory-filter');
+    await choose(page, 'city', ['Mumbai']);
+    await choose(page, 'locality', ['Bandra', 'Andheri'], true);
+    await tap(filter.locator('.filter-checks[data-field="membershipType"] .choice').filter({ hasText: 'Gold' }));
+    await clearRequests(page);
+    await tap(filter.locator('#apply-filter'));
+    await expectShown(page, 'directory-list');
+    const applied = criteriaOf(await lastSearch(page));
+    expect(applied.map((c) => [c.fieldName, c.operator, c.value])).toEqual([
+      ['providerType', 'like', 'Venue'],
+      ['city', 'like', 'Mumbai'],
+      ['locality', 'in', ['Bandra', 'Andheri']],
+      ['membershipType', 'in', ['Gold']],
+      ['price', 'between', applied[4]?.value],
+    ]);
+    await expect(rows(page).first()).toBeVisible();
+    for (const city of await list(page).locator('.vendor-address').allTextContents()) expect(city).toContain('Mumbai');
+
+    // the next page carries the applied filter
+    await clearRequests(page);
+    await scrollUntil(page, () => page.locator('#action-nomorevendors').isVisible());
+    expect(criteriaOf(await lastSearch(page))).toEqual(applied);
+
+    // sorting twice keeps the applied filter; "Price" "Decending" sorts by "price desc"
+    for (let i = 0; i < 2; i += 1) {
+      await tap(list(page).getByRole('link', { name: 'Sort', exact: true }));
+      await expectShown(page, 'directory-sort');
+      const sort = page.locator('#directory-sort');
+      await tap(sort.locator('.choice').filter({ hasText: 'Price' }));
+      await tap(sort.locator('.choice').filter({ hasText: 'Decending' }));
+      await clearRequests(page);
+      await tap(sort.locator('#apply-sort'));
+      await expectShown(page, 'directory-list');
+      const sorted = await lastSearch(page);
+      expect(sorted?.query.sortFields).toBe('price desc');
+      expect(criteriaOf(sorted)).toEqual(applied);
+    }
+    const prices = await list(page).locator('.directory-list').evaluateAll((els) => els.length);
+    expect(prices).toBeGreaterThan(0);
+  });
+});
