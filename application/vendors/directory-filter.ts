@@ -162,7 +162,9 @@ function checkGroup(page: ParentNode, field: string): HTMLElement | undefined {
 }
 
 function option(value: string, text: string, id?: string): HTMLOptionElement {
-  const made = new Option(text, value);
+  const made = document.createElement('option');
+  made.value = value;
+  made.textContent = text;
   if (id !== undefined) made.dataset.id = id;
   return made;
 }

@@ -184,7 +184,17 @@ export function slide(strip: HTMLElement, direction: 'next' | 'previous'): void 
     return;
   }
   const to = direction === 'next' ? -share : share;
-  strip.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${to}%)` }], { duration: SLIDE_MS, easing: 'ease-in-out' }).onfinish = rotate;
+  const motion = strip.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${to}%)` }], {
+    duration: SLIDE_MS,
+    easing: 'ease-in-out',
+    fill: 'forwards',
+  });
+  // the banners move round once the slide has run; the strip then stands where it started
+  motion.finished?.catch(() => undefined);
+  setTimeout(() => {
+    rotate();
+    motion.cancel();
+  }, SLIDE_MS);
 }
 
 /**
