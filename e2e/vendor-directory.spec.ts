@@ -58,8 +58,6 @@ const atBottom = (page: Page) =>
     .locator('.page-content')
     .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 5);
 
-test.beforeEach(({ guard }) => guard.allow(/404/, /Failed to load resource/)); // TEMP until the stock pictures land
-
 test.describe('the vendor directory', () => {
   test('the panel lists the categories, its other tabs say what they hold, and "Cake" opens the cake shop', async ({ page }) => {
     await signInToHome(page, ASHA);

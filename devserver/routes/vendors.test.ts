@@ -215,6 +215,20 @@ describe('the vendor directory of the stand-in', () => {
       expect(made.api.services.store.count(SHORTLIST_OBJECT)).toBe(0);
     });
 
+    it.each([
+      ['a shortlist entry for her event, as Ravi', RAVI, () => ({ objectName: SHORTLIST_OBJECT, data: { userProfile: { id: userId(RAVI) }, event: { id: ashasEvent }, referenceObject: { id: vendor._id } } })],
+      ['a shortlist entry in her name', RAVI, () => ({ objectName: SHORTLIST_OBJECT, data: { userProfile: { id: userId(ASHA) }, event: { id: ashasEvent }, referenceObject: { id: vendor._id } } })],
+      ['a vendor of his own', RAVI, () => ({ objectName: VENDOR_BRANCH_OBJECT, data: { name: 'Fake Hall', providerType: 'Venue' } })],
+      ['a vendor changed by its id', ASHA, () => ({ objectName: VENDOR_BRANCH_OBJECT, data: { id: vendor._id, name: 'Renamed', providerType: 'Venue' } })],
+    ])('refuses to save %s through the record routes', async (_name, user, forged) => {
+      const { objectName, data } = forged();
+      const before = made.api.services.store.count(objectName);
+      const r = await getJsonp(made.app, `/jsonp/save?${identity(user)}&objectName=${objectName}&data=${encodeURIComponent(JSON.stringify(data))}`);
+      expect(r.answer?.type).toBe('fail');
+      expect(made.api.services.store.count(objectName)).toBe(before);
+      expect((await venues()).searchedData.map((v) => v.name)).not.toContain('Renamed');
+    });
+
     it('removes only the user\'s own entry', async () => {
       const id = ((await addFor(ASHA, ashasEvent))?.data as { object: { id: string } }).object.id;
       const byRavi = await custom(RAVI, { postAction: 'removeShortList', shortListId: id });

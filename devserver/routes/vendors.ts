@@ -15,7 +15,7 @@ import type { SeedStep } from '../seed.ts';
 import { MAX_PAGE_SIZE, type RecordStore, type StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
 import { citiesAndLocalities, entriesOf, myEventsOf } from './events.ts';
-import { objectNameOf, setAccessRule } from './records.ts';
+import { objectNameOf, serverOnly, setAccessRule, setWriteRule, type WriteRule } from './records.ts';
 
 export const VENDOR_SERVICES_OBJECT = 'com.kvo.services.pelio.masterdata.VendorServices';
 export const VENDOR_BRANCH_OBJECT = 'com.kvo.service.pelio.details.VendorBranch';
@@ -139,6 +139,15 @@ export function isOwnShortList(record: StoredRecord, user: User): boolean {
   return (record as ShortListRecord).userProfile?.id === user.id;
 }
 
+function isOwnEvent(store: RecordStore, user: User, eventId: unknown): boolean {
+  return typeof eventId === 'string' && eventId !== '' && entriesOf(myEventsOf(store, user.id)).some((entry) => entry.event?.id === eventId);
+}
+
+/** A shortlist entry is written only by its user, and only for one of the user's own events. */
+const shortListWriteRule: WriteRule = ({ user, stored, record, store }) =>
+  (stored === null || isOwnShortList(stored, user)) &&
+  (record === null || (isOwnShortList(record, user) && isOwnEvent(store, user, (record as ShortListRecord).event?.id)));
+
 function text(q: URLSearchParams, name: string): string {
   return (q.get(name) ?? '').trim();
 }
@@ -147,9 +156,7 @@ function addShortList(ctx: ApiContext<User>) {
   const q = ctx.query;
   const eventId = text(q, 'eventId');
   const objectId = text(q, 'objectId');
-  if (eventId === '' || !entriesOf(myEventsOf(ctx.store, ctx.user.id)).some((entry) => entry.event?.id === eventId)) {
-    return fail(NOT_YOUR_EVENT, { object: { status: false } });
-  }
+  if (!isOwnEvent(ctx.store, ctx.user, eventId)) return fail(NOT_YOUR_EVENT, { object: { status: false } });
   const vendor = objectId === '' ? null : ctx.store.get(VENDOR_BRANCH_OBJECT, objectId);
   if (!vendor) return fail(NO_SUCH_VENDOR, { object: { status: false } });
   const existing = ctx.store
@@ -170,7 +177,7 @@ function addShortList(ctx: ApiContext<User>) {
       objectCode: text(q, 'objectCode'),
       vendorServiceId: text(q, 'vendorServiceId'),
       vendorServiceCode: text(q, 'vendorServiceCode'),
-    });
+    }, ctx.user.id);
   return success({ object: { status: true, id: saved.id } }, 'Added to the shortlist');
 }
 
@@ -184,6 +191,9 @@ function removeShortList(ctx: ApiContext<User>) {
 
 export function register(api: ApiRegistry): void {
   setAccessRule(SHORTLIST_OBJECT, isOwnShortList);
+  setWriteRule(SHORTLIST_OBJECT, shortListWriteRule);
+  // the directory is the server's: app users only read it
+  for (const kind of [VENDOR_SERVICES_OBJECT, VENDOR_BRANCH_OBJECT, PAGE_LAYOUT_OBJECT]) setWriteRule(kind, serverOnly);
   api.get('/jsonp/getVendors/vendors', categories);
   api.get('/jsonp/search', search);
   api.get('/jsonp/metadata/getPagesByCriteria/:app', pageLayouts);
