@@ -56,6 +56,15 @@ const operations: Partial<PelioOperations> = {
     ),
 };
 
+/** A footer button of the filter or sort page: its action, with the page it sits on. */
+function onFilterButton(buttonId: string, pageId: string, action: (module: FilterModule, page: Element) => void): void {
+  on('click', `#${buttonId}`, (event, button) => {
+    event.preventDefault();
+    const page = button.closest(`#${pageId}`);
+    if (page) run(filter, (module) => action(module, page));
+  });
+}
+
 function bindDirectoryHandlers(pelio: PELIO): void {
   on('click', '.category-nav-action', (event, tab) => {
     event.preventDefault();
@@ -92,21 +101,9 @@ function bindDirectoryHandlers(pelio: PELIO): void {
     const page = select.closest('#directory-filter');
     if (page) run(filter, (m) => m.fillLocalities(page));
   });
-  on('click', '#apply-filter', (event, button) => {
-    event.preventDefault();
-    const page = button.closest('#directory-filter');
-    if (page) run(filter, (m) => m.applyFilter(pelio, page));
-  });
-  on('click', '#clear-all', (event, button) => {
-    event.preventDefault();
-    const page = button.closest('#directory-filter');
-    if (page) run(filter, (m) => m.clearFilterPage(page));
-  });
-  on('click', '#apply-sort', (event, button) => {
-    event.preventDefault();
-    const page = button.closest('#directory-sort');
-    if (page) run(filter, (m) => m.applySort(pelio, page));
-  });
+  onFilterButton('apply-filter', 'directory-filter', (m, page) => m.applyFilter(pelio, page));
+  onFilterButton('clear-all', 'directory-filter', (m, page) => m.clearFilterPage(page));
+  onFilterButton('apply-sort', 'directory-sort', (m, page) => m.applySort(pelio, page));
   on(PAGE_BEFORE_SHOW, '#directory-detail', (_event, page) => {
     const url = page.querySelector('#directory-detail-url');
     if (url) url.textContent = pelio.vendorDetailsConfig.url ?? '';
