@@ -43,9 +43,13 @@ export function unmarkHeart(heart: HTMLElement): void {
   heart.setAttribute('aria-pressed', 'false');
 }
 
-/** Marks the hearts of the drawn rows whose vendor is on one of the user's shortlists. */
+/**
+ * Marks the hearts of the drawn rows whose vendor is on one of the user's shortlists. The rows
+ * are on screen already, so no loading indicator covers them meanwhile.
+ */
 export function getMyShortLists(_pelio?: PELIO): void {
   QuendralServer.getAll({
+    indicator: false,
     params: {
       objectName: SHORTLIST_OBJECT,
       filterCommand: { criteria: [{ fieldName: 'userProfile._id', operator: 'matches', value: getUserProfile()?.id }] },
