@@ -61,7 +61,7 @@ describe('list rows', () => {
     price: 25000,
     inNetwork: 'true',
     membershipType: 'Gold',
-    profileImageUrl: 'http://pics/r.jpg',
+    profileImageUrl: 'images/thumbs/r.jpg',
     city: 'Pune',
     country: 'India',
     pincode: '411001',
@@ -77,7 +77,7 @@ describe('list rows', () => {
       enquire: true,
       priceTag: '25000',
       membership: 'Gold',
-      picture: 'http://pics/r.jpg?time=0.5',
+      picture: 'images/thumbs/r.jpg?time=0.5',
       placeholder: 'images/venue.png',
       placeLine: 'Pune, India, 411001',
       previousUrl: 'p',
@@ -120,6 +120,14 @@ describe('list rows', () => {
     expect(row.priceTag).toBe(priceTag);
   });
 
+  it.each([
+    ['images/thumbs/a.jpg?v=2', 'images/thumbs/a.jpg?v=2&time=0.5'],
+    ['https://elsewhere.example/a.jpg', ''],
+    ['javascript:alert(1)', ''],
+  ])('fetches the picture %s as %j', (profileImageUrl, picture) => {
+    expect(rowView({ ...venue, profileImageUrl }, first).picture).toBe(picture);
+  });
+
   it.each([[[100, 500], '100-500'], [[250], '250'], ['75', '75']])('shows the capacities %j as %s', (capacity, text) => {
     expect(capacityText(capacity)).toBe(text);
   });
@@ -149,6 +157,12 @@ describe('the filter command', () => {
       { fieldName: 'providerType', operator: 'like', value: 'Venue' },
       { fieldName: 'price', operator: 'between', value: 90, value1: 700 },
     ]);
+  });
+
+  it('sends no price range when the page has no price sliders (no price facet)', () => {
+    const { minPrice: _min, maxPrice: _max, ...noPrices } = none;
+    expect(filterCommandOf(noPrices, 'Cake').criteria).toEqual([{ fieldName: 'providerType', operator: 'like', value: 'Cake' }]);
+    expect(savedValuesOf(noPrices)).not.toHaveProperty('minPrice');
   });
 
   it('puts the criteria in their order and leaves the rating out', () => {

@@ -4,6 +4,7 @@
  * the filter page's choices, how saved choices are read back, the device city and locality
  * picked from a reverse geocoding answer, and the shortlist identity of a row.
  */
+import { isAllowedPicture } from '../../lib/core/picture-address.ts';
 import { isDefined, textForm } from '../../lib/core/values.ts';
 
 // ---- records ----------------------------------------------------------------------------------
@@ -163,7 +164,8 @@ export function rowView(record: VendorRecord, options: RowOptions): RowView {
     nextUrl: options.firstPage ? textForm(record.nextUrl) : '',
     detailView: options.detailView,
     name: textForm(record.name),
-    picture: freshPicture(record.profileImageUrl, options.random),
+    // a picture from an outside host is never fetched: the placeholder stays
+    picture: isAllowedPicture(record.profileImageUrl) ? freshPicture(record.profileImageUrl, options.random) : '',
     placeholder: `images/${provider.toLowerCase() || 'vendor'}.png`,
     enquire: options.firstPage && present(record.price) && price !== 0,
     objectId: textForm(record._id),
