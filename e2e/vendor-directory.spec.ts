@@ -218,13 +218,12 @@ test.describe('shortlists', () => {
     await expect(rows(other).first()).toBeVisible();
     await expect(other.locator('#directory-list .myfavourite.shortlist')).toHaveCount(0);
 
-    // with no event of his own, the choice says so; closing it sends nothing
+    // his choice lists his own events only; closing it sends nothing
     await clearRequests(other);
     await tap(rows(other).first().locator('.myfavourite'));
     const popup = other.locator('[data-role="popup"].popup-open');
     await expect(popup.locator('.popup-title')).toHaveText('Upcoming Events');
-    await expect(popup.locator('.event-choice')).toHaveCount(0);
-    await expect(popup).toContainText('You have no events yet.');
+    await expect(popup).not.toContainText("Asha & Rahul's Wedding");
     await tap(popup.getByRole('link', { name: 'Close' }));
     await expect(other.locator('[data-role="popup"]')).toHaveCount(0);
     expect((await requestLog(other)).filter((r) => r.path.includes('/jsonp/custom'))).toEqual([]);

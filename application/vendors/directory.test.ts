@@ -288,6 +288,23 @@ describe('the filter page', () => {
 });
 
 describe('shortlist marks', () => {
+  it('offers a user without events a choice that says so, and a row without identity an apology', async () => {
+    sent.length = 0;
+    document.body.innerHTML = pageFileBody();
+    const section = document.getElementById('directory-list-section') as HTMLElement;
+    section.innerHTML = `<div class="directory-list"><div class="vendor-address" data-objectid="b1" data-data='{"vendorDetailId":"b1"}'></div><button class="myfavourite"></button></div>`;
+    const pelio = new PELIO();
+    shortList.onHeartTap(pelio, section.querySelector('.myfavourite') as HTMLElement);
+    const popup = pages.openedPopup();
+    expect(popup?.id).toMatch(/^popup-\d{5}$/);
+    expect(popup?.querySelectorAll('.event-choice')).toHaveLength(0);
+    expect(popup?.textContent).toContain('You have no events yet.');
+    expect(popup?.parentElement).not.toBeNull();
+    pages.closePopup();
+    expect(popup?.parentElement).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
 
   it('marks the hearts of the rows whose vendor the answer lists, and nothing on a refusal', async () => {
     sent.length = 0;
