@@ -18,10 +18,11 @@ import * as records from './records.ts';
 import * as registration from './registration.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
+import * as vendors from './vendors.ts';
 
 export interface Area {
   register(api: ApiRegistry): void;
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, testMode];
