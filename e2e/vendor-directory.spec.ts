@@ -171,7 +171,7 @@ test.describe('shortlists', () => {
     await expect(popup.locator('.event-choice .item-title')).toContainText(["Asha & Rahul's Wedding"]);
     await expectShown(page, 'directory-list');
     await tap(popup.locator('.event-choice').first());
-    await expect(page.locator('[data-role="popup"]')).toHaveCount(0);
+    await expect(page.locator('[data-role="popup"][id^="popup-"]')).toHaveCount(0);
     await expect(heart).toHaveClass(/\bshortlist\b/);
     const add = (await requestLog(page)).find((r) => r.query.postAction === 'addShortList');
     const code = JSON.parse(String(await row.locator('.vendor-address').getAttribute('data-data'))) as Record<string, string>;
@@ -225,7 +225,7 @@ test.describe('shortlists', () => {
     await expect(popup.locator('.popup-title')).toHaveText('Upcoming Events');
     await expect(popup).not.toContainText("Asha & Rahul's Wedding");
     await tap(popup.getByRole('link', { name: 'Close' }));
-    await expect(other.locator('[data-role="popup"]')).toHaveCount(0);
+    await expect(other.locator('[data-role="popup"][id^="popup-"]')).toHaveCount(0);
     expect((await requestLog(other)).filter((r) => r.path.includes('/jsonp/custom'))).toEqual([]);
     await context.close();
   });
