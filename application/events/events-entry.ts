@@ -10,12 +10,23 @@
  * Usage, for a new screen:
  *   'event-detail-page': () => import('./event-detail.ts'),     // a row of eventScreens
  */
+import { pages } from '../../webview/page-framework.ts';
+import { defineFirstTimeHostOperations } from '../shell/first-time-host.ts';
 import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
 
 export const eventScreens: ScreenTable = {
+  // The Guests tab is drawn by a module of its own, handed to the detail screen as both load.
+  'event-detail-page': () => Promise.all([import('./event-detail.ts'), import('./guests.ts')]).then(([detail]) => detail),
+  event_list: () => import('./create-event.ts'),
   contacts_list: () => import('./contact-picker.ts'),
   'page-summary-invitees': () => import('./contact-picker.ts'),
 };
 
-/** Binds the event screens' page shows, once for the run. */
-export const bindEventHandlers = screensBinder(eventScreens);
+const bindScreens = screensBinder(eventScreens);
+
+/** Binds the event screens' page shows, and what opens them, once for the run. */
+export function bindEventHandlers(): void {
+  bindScreens();
+  // "YES" to the host-an-event question: the create-event wizard.
+  defineFirstTimeHostOperations({ openCreateEventWizard: () => pages.changePage('event_list', { transition: 'flip' }) });
+}

@@ -26,6 +26,8 @@ import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { eventInfo } from '../shell/app-state.ts';
 import { clearBusy, getCurrentEventHostType, getSelectedEventId, isActionInProgress, isSessionExpired, markBusy, showMessage } from '../shell/screen-functions.ts';
 import { isValidEmailAddress } from '../shell/welcome.ts';
+import { defineEventTabLoaders, EVENT_DETAIL_PAGE } from './event-detail.ts';
+import { isEditable, isHostView } from './event-view.ts';
 import templates from './guests.page.html?templates';
 import {
   attendanceText,
@@ -51,7 +53,6 @@ registerTemplates(templates);
 
 export const GUESTS_PANE = 'eventGuests';
 export const INVITE_DIALOG = 'dialog-send-invite';
-export const EVENT_DETAIL_PAGE = 'event-detail-page';
 const INVITE_FORM = 'form-send-invite';
 const SEND_BUTTON = '.action-send-single-invite';
 
@@ -78,11 +79,9 @@ export function setGuestState(record: InviteGuestRecord | undefined, kind: Invit
 
 // ---- the template ----------------------------------------------------------------------------
 
-const isHostView = (hostType: unknown): boolean => textForm(hostType) !== '' && textForm(hostType) !== 'G';
-
 registerHelper('getCurrentEventHostType', () => getCurrentEventHostType());
 registerHelper('guestsSectionShown', (hostOnly: never, hostType: never) => !hostOnly || isHostView(hostType));
-registerHelper('guestsCanInvite', (hostType: never, event: never) => isHostView(hostType) && (event as { upcomingEvent?: unknown } | undefined)?.upcomingEvent === true);
+registerHelper('guestsCanInvite', (hostType: never, event: never) => isEditable(hostType, event));
 
 function eventIdOf(): string {
   return textForm(getSelectedEventId());
@@ -286,3 +285,4 @@ function bindGuests(): void {
 }
 
 bindGuests();
+defineEventTabLoaders({ loadGuests });

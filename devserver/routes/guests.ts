@@ -18,11 +18,10 @@ import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
 import { addToMyEvents, EVENT_OBJECT, eventOnText, eventByTitle, HOUSEWARMING, isEventHost, isEventMember, type HostType } from './events.ts';
+import { INVITE_GUEST_OBJECT, PARTICIPANTS_OBJECT } from './event-detail.ts';
 import { INVITATION_OBJECT, PENDING } from './invitations.ts';
 import { setAccessRule, setAfterWrite, setWriteRule, type WriteRequest } from './records.ts';
 
-export const INVITE_GUEST_OBJECT = 'com.pelio.event.InviteGuest';
-export const PARTICIPANTS_OBJECT = 'com.pelio.event.Participants';
 
 export const PAST_EVENT = 'Invitations can be sent only for an upcoming event';
 export const INVITEE_INCOMPLETE = 'Each invitee needs a name and an e-mail address or a mobile number';
