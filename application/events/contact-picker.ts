@@ -34,7 +34,7 @@ import {
   type InvitationRecord,
   type MemberProfile,
 } from './contact-entries.ts';
-import { openGuestsTab, sendFrom, setPickerSelectionClear } from './guests.ts';
+import { openGuestsTab, sendFrom, setPickerReshow, setPickerSelectionClear } from './guests.ts';
 import { INVITATION_OBJECT } from './invitation-rules.ts';
 import './contacts.css';
 
@@ -442,6 +442,10 @@ let stopLongPress: (() => void) | undefined;
 /** Binds the picker's handlers (again: replaces the earlier ones). */
 export function bindPicker(): void {
   setPickerSelectionClear(clearAllSelectedContacts);
+  setPickerReshow(() => {
+    const page = byId(PICKER_PAGE);
+    if (page) pickerBeforeShow(page);
+  });
   const list = byId(LIST);
   const search = byId<HTMLInputElement>(SEARCH);
   if (list && search) bindListFilter(search, list, searchFilter);

@@ -13,7 +13,7 @@
  * the busy marker and a second tap sends nothing.
  */
 import { on } from '../../webview/handlers.ts';
-import { pages } from '../../webview/page-framework.ts';
+import { PAGE_BEFORE_SHOW, pages, type ChangePageOptions } from '../../webview/page-framework.ts';
 import { fillTemplate, registerHelper, registerTemplates } from '../../webview/templates.ts';
 import { getUserName, getUserProfile } from '../../lib/core/accessors.ts';
 import { fireAlert } from '../../lib/core/alerts.ts';
@@ -54,6 +54,7 @@ registerTemplates(templates);
 export const GUESTS_PANE = 'eventGuests';
 export const INVITE_DIALOG = 'dialog-send-invite';
 const INVITE_FORM = 'form-send-invite';
+const PICKER_PAGE = 'contacts_list';
 const SEND_BUTTON = '.action-send-single-invite';
 
 // ---- the state shared with the contact picker ----------------------------------------------
@@ -192,10 +193,38 @@ function isIdentity(id: unknown): boolean {
   return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
 
-/** Back to the event, on its Guests tab. */
+/**
+ * Changes to a page on purpose, for what its show does. A page kept on screen under the dialog
+ * being left is only uncovered (it gets no before-show or show); `uncovered` then does the show's
+ * work.
+ */
+export function changePageAnew(pageId: string, options: ChangePageOptions, uncovered: () => void): void {
+  const page = document.getElementById(pageId);
+  let shown = false;
+  const mark = (): void => {
+    shown = true;
+  };
+  page?.addEventListener(PAGE_BEFORE_SHOW, mark);
+  const changed = pages.changePage(pageId, options);
+  page?.removeEventListener(PAGE_BEFORE_SHOW, mark);
+  if (changed && !shown) uncovered();
+}
+
+/** Back to the event, on its Guests tab drawn anew. */
 export function openGuestsTab(): void {
   if (eventInfo) eventInfo.showTab = 'guests';
-  pages.changePage(EVENT_DETAIL_PAGE, { transition: 'flip' });
+  changePageAnew(EVENT_DETAIL_PAGE, { transition: 'flip' }, () => {
+    if (eventInfo) delete eventInfo.showTab;
+    // the tab's own link, as the detail screen opens a tab it was asked for
+    document.querySelector<HTMLElement>(`#${EVENT_DETAIL_PAGE} a[data-tab="guests"]`)?.click();
+  });
+}
+
+/** The picker's show, for a picker only uncovered by the invitation dialog's closing. */
+let reshowPicker: () => void = () => undefined;
+
+export function setPickerReshow(reshow: () => void): void {
+  reshowPicker = reshow;
 }
 
 /** Sends the write from a button: one at a time, the button busy until the answer. */
@@ -273,6 +302,10 @@ function bindGuests(): void {
   on('submit', `#${INVITE_FORM}`, (event) => {
     event.preventDefault();
     sendSingleInvite(document.querySelector(`#${INVITE_FORM} ${SEND_BUTTON}`));
+  });
+  on('click', `#${INVITE_DIALOG} .action-pick-contacts`, (event) => {
+    event.preventDefault();
+    changePageAnew(PICKER_PAGE, { transition: 'slide' }, () => reshowPicker());
   });
   on('click', `#${INVITE_DIALOG} .field-clear`, (event, button) => {
     event.preventDefault();
