@@ -90,6 +90,19 @@ async function openInvite(page: Page, kind: 'Invite Guest' | 'Invite Cohost'): P
   return page.locator('#dialog-send-invite');
 }
 
+/** Asha on her wedding's Guests tab. */
+async function weddingGuests(page: Page): Promise<void> {
+  await signInToHome(page, ASHA);
+  await openEvent(page, WEDDING);
+  await openGuests(page);
+}
+
+/** "Invite Guest", then "Pick From Contacts". */
+async function pickFromContacts(page: Page): Promise<void> {
+  await openInvite(page, 'Invite Guest');
+  await tap(page.locator('#dialog-send-invite').getByRole('link', { name: 'Pick From Contacts' }));
+}
+
 const updates = async (page: Page) => (await requestLog(page)).filter((r) => r.path.includes('/jsonp/update/'));
 const sentData = (request: { query: Record<string, string | string[]> } | undefined) => JSON.parse(String(request?.query.data ?? '{}'));
 
@@ -257,11 +270,8 @@ test('the picker marks members and invited people; the chosen ones are invited a
 test('the summary without anybody left says so and goes back; 120 contacts come 50 at a time; the search', async ({ page }) => {
   const many = Array.from({ length: 120 }, (_, i) => ({ name: [`Guest ${String(i + 1).padStart(3, '0')}`], tel: [String(9700000000 + i)], email: [] }));
   await supplyContactPicker(page, many);
-  await signInToHome(page, ASHA);
-  await openEvent(page, WEDDING);
-  await openGuests(page);
-  await openInvite(page, 'Invite Guest');
-  await tap(page.locator('#dialog-send-invite').getByRole('link', { name: 'Pick From Contacts' }));
+  await weddingGuests(page);
+  await pickFromContacts(page);
   await expectShown(page, 'contacts_list');
   await expect(pickerRows(page)).toHaveCount(50);
   const more = page.getByRole('button', { name: 'Load more' });
@@ -311,12 +321,9 @@ test('the summary without anybody left says so and goes back; 120 contacts come 
 
 test('a refused picker alerts and the next show asks again; without a picker the page says contacts are not available', async ({ page }) => {
   await supplyContactPicker(page, PHONE_BOOK, { refuseFirst: true });
-  await signInToHome(page, ASHA);
-  await openEvent(page, WEDDING);
-  await openGuests(page);
-  await openInvite(page, 'Invite Guest');
+  await weddingGuests(page);
   const said = nextAlert(page);
-  await tap(page.locator('#dialog-send-invite').getByRole('link', { name: 'Pick From Contacts' }));
+  await pickFromContacts(page);
   expect(await said).toBe('Please grant permission to access Phone Contacts');
   await expectShown(page, 'contacts_list');
   await expect(pickerRows(page)).toHaveCount(0);
@@ -328,11 +335,8 @@ test('a refused picker alerts and the next show asks again; without a picker the
 });
 
 test('a browser without a contact picker shows that contacts are not available', async ({ page }) => {
-  await signInToHome(page, ASHA);
-  await openEvent(page, WEDDING);
-  await openGuests(page);
-  await openInvite(page, 'Invite Guest');
-  await tap(page.locator('#dialog-send-invite').getByRole('link', { name: 'Pick From Contacts' }));
+  await weddingGuests(page);
+  await pickFromContacts(page);
   await expectShown(page, 'contacts_list');
   await expect(page.getByText('Contacts are not available on this device')).toBeVisible();
   await expect(pickerRows(page)).toHaveCount(0);
