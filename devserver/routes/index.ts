@@ -11,9 +11,11 @@ import * as dashboards from './dashboards.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
+import * as objects from './objects.ts';
 import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
+import * as tasks from './tasks.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
 
@@ -22,4 +24,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, topics, objects, tasks, testMode];
