@@ -73,7 +73,7 @@ describe('server template output', () => {
       '<script type="text/x-handlebars-template" id="srv-clean-row"><li id="{{id}}" onclick="steal()">' +
         '<a href="{{link}}">a</a><a href="JaVa&#9;script:alert(1)">b</a><a href="tel:123">c</a><a href="/rel?x=1">d</a>' +
         '<img src="javascript:alert(1)" onerror="x()"><img src="data:image/png;base64,AA"><img src="https://x.example/p.png">' +
-        '<script>alert(1)</script><iframe src="https://x.example"></iframe>' +
+        '<scr{{!}}ipt>alert(1)</scr{{!}}ipt><iframe src="https://x.example"></iframe>' +
         '<span style="background:url(javascript:1)">f</span><span style="color:red">g</span></li></script>',
     );
     const target = document.createElement('ul');
