@@ -4,12 +4,14 @@
  * panels found, main fields kept, restricted fields left out).
  */
 import { isDefined } from '../core/values.ts';
+import { MAIN_FORM_ID } from './form-config.ts';
+
+export { MAIN_FORM_ID };
 
 export const SUB_OBJECT = 'SUB_OBJECT';
 export const LOOKUP = 'LOOKUP';
 export const CONTAINS = 'CONTAINS';
 export const CONTAINS_LIST = 'CONTAINS_LIST';
-export const MAIN_FORM_ID = 'object-create-form';
 
 export interface FieldOption {
   value?: unknown;

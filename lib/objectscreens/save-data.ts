@@ -102,9 +102,7 @@ export function buildSaveData(options: {
   const main = options.mainForm?.querySelector('form#new-object-scl-form, #new-object-scl-form') ?? null;
   const data = formRecord(main);
   if (subObjectsOf(options.definition).length > 0 && options.content) {
-    const panels = Array.from(options.content.querySelectorAll(':scope > .panel-container, :scope .panel-container')).filter(
-      (panel, index, all) => all.indexOf(panel) === index && !all.some((other) => other !== panel && other.contains(panel)),
-    );
+    const panels = Array.from(options.content.children).filter((el) => el.classList.contains('panel-container'));
     for (const panel of panels.slice(1)) {
       const childForm = panel.querySelector('.subobject-create-form');
       const grid = panel.querySelector('.subobject-contains-list-form');
