@@ -54,7 +54,7 @@ const SOURCE_SCHEMES = new Set(['http', 'https']);
 /** True for a relative address, or one of the schemes allowed for that attribute. */
 function isSafeAddress(attribute: string, value: string): boolean {
   // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
-  const compact = value.replace(/[\u0000-\u0020\u007f]/g, '');
+  const compact = Array.from(value).filter((ch) => ch.charCodeAt(0) > 0x20 && ch.charCodeAt(0) !== 0x7f).join('');
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(compact)?.[1]?.toLowerCase();
   if (scheme === undefined) return true;
   return (attribute === 'href' || attribute === 'xlink:href' ? LINK_SCHEMES : SOURCE_SCHEMES).has(scheme);
