@@ -13,6 +13,7 @@ import { textForm } from '../core/values.ts';
 import { getListObject, listObjectInit } from './list-object.ts';
 import { currentRecord, isListFromModules, setListFromModules } from './object-state.ts';
 import { getScreenObjects } from './screen-objects.ts';
+import './objectscreens.css';
 
 const LIST_PAGE = '#object-list-page';
 const FORM_PAGE = '#dynamic-page';
