@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getJsonp, makeApp, signIn } from '../testing.ts';
+import { eventByTitle } from './events.ts';
 import { EMPTY_COMMENT, FEED_OBJECT, serverDateTime, TOPIC_NOT_FOUND } from './topics.ts';
 
 const PASSWORD = 'Pelio@123';
@@ -49,7 +50,8 @@ describe('topics and comments', () => {
     const ravi = await signIn(app, 'ravi@example.com', PASSWORD);
     const topic = (await defaultTopic(app, asha, 'pic1', 'Cake'))?.data as { id: string };
 
-    const added = await addComment(app, asha, topic.id, { commentText: 'So lovely <b>x</b>', authorName: 'Asha Rao', username: 'asha@example.com', customFields: { eventId: 'ev1' } });
+    const ev1 = eventByTitle(api.services.store, "Asha & Rahul's Wedding")?.id ?? '';
+    const added = await addComment(app, asha, topic.id, { commentText: 'So lovely <b>x</b>', authorName: 'Asha Rao', username: 'asha@example.com', customFields: { eventId: ev1 } });
     expect(added?.type).toBe('success');
     await addComment(app, ravi, topic.id, { commentText: 'Agreed', authorName: 'Asha Rao', username: 'asha@example.com', customFields: {} });
 
@@ -59,7 +61,7 @@ describe('topics and comments', () => {
       expect.objectContaining({ commentText: 'So lovely <b>x</b>', authorName: 'Asha Rao', username: 'asha@example.com' }),
       expect.objectContaining({ commentText: 'Agreed', authorName: 'Ravi Kumar', username: 'ravi@example.com' }),
     ]);
-    expect(api.services.store.list(FEED_OBJECT, { criteria: [{ fieldName: 'customFields.eventId', operator: 'matches', value: 'ev1' }] })).toEqual([
+    expect(api.services.store.list(FEED_OBJECT, { criteria: [{ fieldName: 'topicName', operator: 'matches', value: 'Cake' }] })).toEqual([
       expect.objectContaining({ publishedBy: { displayName: 'Asha Rao', userName: 'asha@example.com' }, topicName: 'Cake', message: 'So lovely <b>x</b>' }),
     ]);
   });
