@@ -59,3 +59,55 @@ describe('tasks and the object screens metadata', () => {
     expect(r.answer).toMatchObject({ type: 'success', data: { searchedData: [] } });
   });
 });
+
+describe('task writes', () => {
+  let app: ReturnType<typeof makeApp>['app'];
+  const tokens: Record<string, string> = {};
+  const q = (user: string) => `username=${encodeURIComponent(user)}&applicationCode=PELIO&apiToken=${tokens[user]}&callback=cb`;
+  const get = async (user: string, path: string) => (await getJsonp(app, `${path}${path.includes('?') ? '&' : '?'}${q(user)}`)).answer;
+  const save = (user: string, data: Record<string, unknown>) => get(user, `/jsonp/save?objectName=${TASK_OBJECT}&data=${encodeURIComponent(JSON.stringify(data))}`);
+
+  beforeEach(async () => {
+    ({ app } = makeApp());
+    for (const user of ['asha@example.com', 'ravi@example.com', 'sunita@example.com']) tokens[user] = await signIn(app, user, 'Pelio@123');
+  });
+
+  async function ashasTask(title: string): Promise<Task & { event: { id: string } }> {
+    const tasks = (await get('asha@example.com', `/jsonp/getAll?objectName=${TASK_OBJECT}`))?.data as Array<Task & { event: { id: string } }>;
+    return tasks.find((t) => t.title === title) as Task & { event: { id: string } };
+  }
+
+  it('sets the maker itself, whatever the app sends, and keeps the portal password hashed and masked', async () => {
+    const wedding = (await ashasTask('Book the caterer')).event;
+    const saved = await save('asha@example.com', { title: 'Hire a band', event: wedding, createdBy: { id: 'someone', displayName: 'Forged' }, portalPassword: 'band-2027' });
+    expect(saved?.type).toBe('success');
+    const task = saved?.data as Task & { portalPassword: string };
+    expect(task.createdBy?.displayName).toBe('Asha Rao');
+    expect(task.portalPassword).toBe('********');
+    const updated = await get('asha@example.com', `/jsonp/update/${task.id}?objectName=${TASK_OBJECT}&data=${encodeURIComponent(JSON.stringify({ title: 'Hire a jazz band', portalPassword: '' }))}`);
+    expect(updated?.data).toMatchObject({ title: 'Hire a jazz band', portalPassword: '********' });
+  });
+
+  it('refuses a task for an event the user does not host, with a message, and stores nothing', async () => {
+    const wedding = (await ashasTask('Book the caterer')).event;
+    const answer = await save('ravi@example.com', { title: 'Sneak in', event: wedding });
+    expect(answer).toMatchObject({ type: 'fail', message: 'You can add tasks only to events you host' });
+    expect((await get('ravi@example.com', `/jsonp/getAll?objectName=${TASK_OBJECT}`))?.data).toEqual([]);
+    expect((await save('ravi@example.com', { title: 'My own list' }))?.type).toBe('success');
+  });
+
+  it('lets only its people change or delete a task', async () => {
+    const cake = await ashasTask('Order the cake');
+    const change = await get('ravi@example.com', `/jsonp/update/${cake.id}?objectName=${TASK_OBJECT}&data=${encodeURIComponent('{"title":"x"}')}`);
+    expect(change?.type).toBe('fail');
+    expect((await get('ravi@example.com', `/jsonp/delete/${TASK_OBJECT}/${cake.id}`))?.type).toBe('fail');
+    expect((await get('asha@example.com', `/jsonp/delete/${TASK_OBJECT}/${cake.id}`))?.type).toBe('success');
+  });
+
+  it('gives the organiser the platform role weight, and other demo users the app user weight', async () => {
+    const login = async (user: string) => (await getJsonp(app, `/jsonp/login/${encodeURIComponent(user)}/Pelio%40123?callback=cb`)).answer?.data as { roles: Array<{ weight: number }>; userProfile: Record<string, unknown> };
+    expect((await login('sunita@example.com')).roles).toEqual([{ weight: 100 }]);
+    expect((await login('asha@example.com')).roles).toEqual([{ weight: 60 }]);
+    expect((await login('sunita@example.com')).userProfile).not.toHaveProperty('roleWeight');
+  });
+});

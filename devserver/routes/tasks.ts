@@ -7,14 +7,15 @@
  * Seeds: the Task definition with a field of every kind the forms draw, the Task Note
  * definition, and Asha's tasks with their notes.
  */
-import type { ApiRegistry, Services } from '../registry.ts';
+import { ApiFail } from '../jsonp.ts';
+import type { Services } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
-import type { User } from '../users.ts';
+import { hashPassword, type User } from '../users.ts';
 import { DASHBOARD_OBJECT, WIDGET_OBJECT } from './dashboards.ts';
-import { entriesOf, eventByTitle, EVENT_OBJECT, myEventsOf } from './events.ts';
-import { DEFINITION_OBJECT } from './metadata.ts';
-import { setAccessRule } from './records.ts';
+import { eventByTitle, EVENT_OBJECT, isEventHost } from './events.ts';
+import { DEFINITION_OBJECT, RESTRICTION_OBJECT } from './metadata.ts';
+import { setAccessRule, setRecordShape, setWriteRule, type WriteRequest } from './records.ts';
 
 export const TASK_OBJECT = 'com.pelio.task.Task';
 export const TASK_NOTE_OBJECT = 'com.pelio.task.TaskNote';
@@ -23,41 +24,82 @@ export const TASK_DEFINITION_ID = 'obj-task';
 export const TASK_NOTE_DEFINITION_ID = 'obj-task-note';
 export const NOTES_WIDGET_ID = 'widget-task-notes';
 
-const ALL = { pageSize: 500 };
 
 interface Reference {
   id?: unknown;
   displayName?: unknown;
 }
 
+export const NOT_YOUR_EVENT_TASK = 'You can add tasks only to events you host';
+export const PASSWORD_MASK = '********';
+const PASSWORD_FIELD = 'portalPassword';
+
 function idOf(value: unknown): string {
   const id = (value as Reference | null | undefined)?.id;
-  return typeof id === 'string' ? id : '';
-}
-
-/** The ids of the events the user hosts or co-hosts. */
-export function hostedEventIds(store: RecordStore, user: Pick<User, 'id'>): Set<string> {
-  return new Set(
-    entriesOf(myEventsOf(store, user.id))
-      .filter((entry) => entry.hostType === 'H' || entry.hostType === 'CH')
-      .map((entry) => idOf(entry.event))
-      .filter((id) => id !== ''),
-  );
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
 }
 
 /** A task is the user's when they host or co-host its event, or created it. */
 export function isOwnTask(store: RecordStore, task: StoredRecord, user: Pick<User, 'id'>): boolean {
   if (idOf(task.createdBy) === user.id) return true;
   const eventId = idOf(task.event);
-  return eventId !== '' && hostedEventIds(store, user).has(eventId);
+  return eventId !== '' && isEventHost(store, user.id, eventId);
 }
 
-export function register(api: ApiRegistry): void {
-  const { store } = api.services;
-  setAccessRule(TASK_OBJECT, (task, user) => isOwnTask(store, task, user));
-  setAccessRule(TASK_NOTE_OBJECT, (note, user) => {
+/** Creates, changes and deletes of the user's own tasks; a task names only an event the user hosts. */
+function taskWriteRule({ action, user, stored, record, store }: WriteRequest): boolean {
+  if (action !== 'create' && (!stored || !isOwnTask(store, stored, user))) return false;
+  const eventId = idOf(record?.event);
+  if (record && eventId !== '' && eventId !== idOf(stored?.event) && !isEventHost(store, user.id, eventId)) {
+    throw new ApiFail(NOT_YOUR_EVENT_TASK);
+  }
+  return true;
+}
+
+/** The maker of a task is set by the server, the portal password kept hashed (and kept when sent empty). */
+function storedTask({ user, stored, record }: WriteRequest & { record: StoredRecord }): StoredRecord {
+  const shaped: StoredRecord = { ...record };
+  shaped.createdBy = stored?.createdBy ?? { id: user.id, displayName: user.displayName };
+  const sent = typeof record[PASSWORD_FIELD] === 'string' ? (record[PASSWORD_FIELD] as string) : '';
+  if (sent === '' || sent === PASSWORD_MASK) {
+    if (stored && stored[PASSWORD_FIELD] !== undefined) shaped[PASSWORD_FIELD] = stored[PASSWORD_FIELD];
+    else delete shaped[PASSWORD_FIELD];
+  } else {
+    shaped[PASSWORD_FIELD] = hashPassword(sent);
+  }
+  return shaped;
+}
+
+function answeredTask(task: StoredRecord): StoredRecord {
+  if (typeof task[PASSWORD_FIELD] !== 'string' || task[PASSWORD_FIELD] === '') return task;
+  return { ...task, [PASSWORD_FIELD]: PASSWORD_MASK };
+}
+
+/** Notes of the user's tasks; a note names the user as its author. */
+function noteWriteRule({ action, user, stored, record, store }: WriteRequest): boolean {
+  const task = (r: StoredRecord | null) => (r ? store.get(TASK_OBJECT, idOf(r.task)) : null);
+  if (action !== 'create') {
+    const own = task(stored);
+    if (!own || !isOwnTask(store, own, user)) return false;
+  }
+  if (record) {
+    const own = task(record);
+    if (!own || !isOwnTask(store, own, user)) return false;
+  }
+  return true;
+}
+
+export function register(): void {
+  setAccessRule(TASK_OBJECT, (task, user, store) => isOwnTask(store, task, user));
+  setWriteRule(TASK_OBJECT, taskWriteRule);
+  setRecordShape(TASK_OBJECT, { stored: storedTask, answered: answeredTask });
+  setAccessRule(TASK_NOTE_OBJECT, (note, user, store) => {
     const task = store.get(TASK_OBJECT, idOf(note.task));
     return task !== null && task !== undefined && isOwnTask(store, task, user);
+  });
+  setWriteRule(TASK_NOTE_OBJECT, noteWriteRule);
+  setRecordShape(TASK_NOTE_OBJECT, {
+    stored: ({ user, stored, record }) => ({ ...record, author: stored?.author ?? { id: user.id, displayName: user.displayName } }),
   });
 }
 
@@ -159,10 +201,11 @@ function seedTasks({ store, users }: Services): void {
   const me = { id: asha.id, displayName: asha.displayName };
   const wedding = eventByTitle(store, "Asha & Rahul's Wedding");
   const birthday = eventByTitle(store, "Diya's 5th Birthday");
-  const person = (name: string): Reference => {
-    const profile = store.list(USER_PROFILE_OBJECT, { criteria: [{ fieldName: 'displayName', operator: 'equals', value: name }] }, ALL).at(0);
-    return profile ? { id: profile.id, displayName: name } : { id: `person-${name.toLowerCase().replace(/\W+/g, '-')}`, displayName: name };
+  const person = (userName: string): Reference | undefined => {
+    const user = users.byLoginName(userName);
+    return user ? { id: user.id, displayName: user.displayName } : undefined;
   };
+  const people = (...names: string[]): Reference[] => names.map(person).filter((p): p is Reference => p !== undefined);
   const caterer = store.save(TASK_OBJECT, {
     taskNo: '1',
     title: 'Book the caterer',
@@ -179,8 +222,8 @@ function seedTasks({ store, users }: Services): void {
     remindBy: ['EMAIL', 'SMS'],
     services: ['CATERING', 'DECORATION'],
     event: reference(wedding, wedding?.title),
-    assignee: person('Rahul Mehta'),
-    watchers: [person('Meera Iyer'), person('Rahul Mehta')],
+    assignee: person('rahul@example.com'),
+    watchers: people('meera@example.com', 'rahul@example.com'),
     createdBy: me,
     meetingPlace: { placeName: 'Annapurna tasting room', address: '12 Church Street, Bengaluru' },
     subTasks: [
@@ -215,7 +258,19 @@ function seedTasks({ store, users }: Services): void {
   store.save(TASK_NOTE_OBJECT, { task, note: 'Ask for a vegetarian and a Jain menu.', author: me, notedOn: '13-Jan-2027', displayName: 'Vegetarian and Jain menus' });
 }
 
+export const ORGANISER = 'sunita@example.com';
+
 export const seeds: SeedStep[] = [
+  {
+    // The organiser's restriction of the portal password and of new tasks does not hold a platform user.
+    name: 'tasks/organiser',
+    run({ store }) {
+      const taskRestriction = { id: TASK_DEFINITION_ID, fields: ['portalPassword'], pageActions: ['CREATE'] };
+      store.save(RESTRICTION_OBJECT, {
+        id: 'restrictions-sunita', userName: ORGANISER, moduleRestrictions: [], pageRestrictions: [], objectRestrictions: [taskRestriction],
+      });
+    },
+  },
   {
     name: 'tasks/definitions',
     run({ store }) {
