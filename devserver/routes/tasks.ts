@@ -265,7 +265,7 @@ export const seeds: SeedStep[] = [
     // The organiser's restriction of the portal password and of new tasks does not hold a platform user.
     name: 'tasks/organiser',
     run({ store }) {
-      const taskRestriction = { id: TASK_DEFINITION_ID, fields: ['portalPassword'], pageActions: ['CREATE'] };
+      const taskRestriction = { object: { id: TASK_DEFINITION_ID }, fields: ['portalPassword'], pageActions: ['CREATE'] };
       store.save(RESTRICTION_OBJECT, {
         id: 'restrictions-sunita', userName: ORGANISER, moduleRestrictions: [], pageRestrictions: [], objectRestrictions: [taskRestriction],
       });
