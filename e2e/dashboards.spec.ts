@@ -67,7 +67,7 @@ test('the home page shows her events and the activity on them as widget tabs, an
   await markupInActivity(page);
   const errors = await openHarness(page);
   await signIn(page);
-  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity']);
+  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity', 'Notes']);
   await expect(page.locator('.action-tabs .ui-tabs-active a')).toHaveText('Upcoming Events');
   await expect(shownHolder(page)).toHaveCount(1);
   await expect(shownHolder(page).locator('.event-title')).toHaveText(upcoming);
