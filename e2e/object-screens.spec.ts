@@ -144,6 +144,12 @@ test('Asha opens "Book the caterer" filled in the edit form, updates it with its
   await expect(block(page, 'createdBy').locator('.noneditable-text')).toHaveText('Asha Rao');
   await expect(block(page, 'portalPassword').locator('input')).toHaveValue('');
   await shoot(page, 'object-edit');
+  await block(page, 'priority').scrollIntoViewIfNeeded();
+  await shoot(page, 'object-edit-choices');
+  await block(page, 'watchers').scrollIntoViewIfNeeded();
+  await shoot(page, 'object-edit-pickers');
+  await block(page, 'meetingPlace-placeName').scrollIntoViewIfNeeded();
+  await shoot(page, 'object-edit-panels');
   await expectAccessible(page);
 
   await block(page, 'title').locator('input').fill(MARKUP_TITLE);
