@@ -85,7 +85,7 @@ beforeEach(() => {
   QuendralClient.currentSession().saveToken('tok');
   RoleManager.roles = [{ weight: 60 }];
   RoleManager.accessRestrictions = {};
-  vi.spyOn(pages, 'changePage').mockImplementation(() => undefined);
+  vi.spyOn(pages, 'changePage').mockImplementation(() => true);
   formPage();
 });
 afterEach(() => {
