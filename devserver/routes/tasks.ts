@@ -108,6 +108,17 @@ export function register(): void {
 const options = (...pairs: Array<[string, string]>) => pairs.map(([value, displayName]) => ({ value, displayName }));
 const lookup = (objectName: string, objectId: string, displayName: string) => ({ relationshipType: 'LOOKUP', objectName, objectId, displayName });
 
+/** A field holding one child record (CONTAINS) or a list of them (CONTAINS_LIST) of the named class. */
+function subObject(name: string, displayName: string, kind: 'CONTAINS' | 'CONTAINS_LIST', childClass: string, snFields: Array<Record<string, unknown>>) {
+  return {
+    name,
+    displayName,
+    uiType: 'SUB_OBJECT',
+    javaType: kind === 'CONTAINS' ? childClass : 'java.util.List',
+    relationship: { relationshipType: kind, metaDataObject: { name: childClass, displayName, snFields } },
+  };
+}
+
 export const taskFields: Array<Record<string, unknown>> = [
   { name: 'taskNo', displayName: 'Task No.', uiType: 'AUTONUMBER', javaType: 'java.lang.String' },
   { name: 'title', displayName: 'Title', uiType: 'TEXT', javaType: 'java.lang.String', isMandatory: true },
@@ -146,34 +157,14 @@ export const taskFields: Array<Record<string, unknown>> = [
   { name: 'createdBy', displayName: 'Created by', uiType: 'NONEDITABLE', javaType: USER_PROFILE_OBJECT },
   { name: 'attachment', displayName: 'Attachment', uiType: 'FILE', javaType: 'java.lang.String' },
   { name: 'portalPassword', displayName: 'Vendor portal password', uiType: 'PASSWORD', javaType: 'java.lang.String' },
-  {
-    name: 'meetingPlace', displayName: 'Meeting place', uiType: 'SUB_OBJECT', javaType: 'com.pelio.task.MeetingPlace',
-    relationship: {
-      relationshipType: 'CONTAINS',
-      metaDataObject: {
-        name: 'com.pelio.task.MeetingPlace',
-        displayName: 'Meeting place',
-        snFields: [
-          { name: 'placeName', displayName: 'Place', uiType: 'TEXT', javaType: 'java.lang.String' },
-          { name: 'address', displayName: 'Address', uiType: 'TEXTAREA', javaType: 'java.lang.String' },
-        ],
-      },
-    },
-  },
-  {
-    name: 'subTasks', displayName: 'Sub-tasks', uiType: 'SUB_OBJECT', javaType: 'java.util.List',
-    relationship: {
-      relationshipType: 'CONTAINS_LIST',
-      metaDataObject: {
-        name: 'com.pelio.task.SubTask',
-        displayName: 'Sub-task',
-        snFields: [
-          { name: 'step', displayName: 'Step', uiType: 'TEXT', javaType: 'java.lang.String' },
-          { name: 'dueDate', displayName: 'Due date', uiType: 'DATE', javaType: 'java.util.Date' },
-        ],
-      },
-    },
-  },
+  subObject('meetingPlace', 'Meeting place', 'CONTAINS', 'com.pelio.task.MeetingPlace', [
+    { name: 'placeName', displayName: 'Place', uiType: 'TEXT', javaType: 'java.lang.String' },
+    { name: 'address', displayName: 'Address', uiType: 'TEXTAREA', javaType: 'java.lang.String' },
+  ]),
+  subObject('subTasks', 'Sub-tasks', 'CONTAINS_LIST', 'com.pelio.task.SubTask', [
+    { name: 'step', displayName: 'Step', uiType: 'TEXT', javaType: 'java.lang.String' },
+    { name: 'dueDate', displayName: 'Due date', uiType: 'DATE', javaType: 'java.util.Date' },
+  ]),
 ];
 
 export const taskNoteDefinition: Record<string, unknown> = {

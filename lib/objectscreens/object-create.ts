@@ -3,28 +3,18 @@
  * It holds the screen's settings; its form loads with the first opening.
  */
 import { formDefaults, type FormConfig } from './form-config.ts';
+import { ScreenHolder } from './screen-holder.ts';
 import type { ScreenRefs } from './screen-refs.ts';
 import type { ObjectCreateScreen } from './create-screen.ts';
 
 export type ObjectCreateConfig = FormConfig;
 
-export class ObjectCreate {
-  readonly config: FormConfig;
+export class ObjectCreate extends ScreenHolder<FormConfig> {
   private screen: Promise<ObjectCreateScreen> | undefined;
 
   /** Merges the options into the defaults; sends nothing and changes no page. */
   constructor(options: ScreenRefs & Partial<FormConfig> = {}) {
-    this.config = { ...formDefaults('Create'), ...options };
-  }
-
-  setMetadataObjectName(name: string): void {
-    this.config.metadataObjectName = name;
-  }
-  setMetadataObjectId(id: string): void {
-    this.config.metadataObjectId = id;
-  }
-  setMetadataObjectDispalyName(name: string): void {
-    this.config.metadataObjectDisplayName = name;
+    super({ ...formDefaults('Create'), ...options });
   }
 
   /** Opens the form: the definition, the templates on the first opening, then the drawing. */

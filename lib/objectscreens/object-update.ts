@@ -3,28 +3,18 @@
  * It holds the screen's settings; its form loads with the first opening.
  */
 import { formDefaults, type FormConfig } from './form-config.ts';
+import { ScreenHolder } from './screen-holder.ts';
 import type { ScreenRefs } from './screen-refs.ts';
 import type { ObjectUpdateScreen } from './update-screen.ts';
 
 export type ObjectUpdateConfig = FormConfig;
 
-export class ObjectUpdate {
-  readonly config: FormConfig;
+export class ObjectUpdate extends ScreenHolder<FormConfig> {
   private screen: Promise<ObjectUpdateScreen> | undefined;
 
   /** Merges the options into the defaults; sends nothing and changes no page. */
   constructor(options: ScreenRefs & Partial<FormConfig> = {}) {
-    this.config = { ...formDefaults('Edit'), ...options };
-  }
-
-  setMetadataObjectName(name: string): void {
-    this.config.metadataObjectName = name;
-  }
-  setMetadataObjectId(id: string): void {
-    this.config.metadataObjectId = id;
-  }
-  setMetadataObjectDispalyName(name: string): void {
-    this.config.metadataObjectDisplayName = name;
+    super({ ...formDefaults('Edit'), ...options });
   }
 
   /** Opens the form of the navigation state's current record. */

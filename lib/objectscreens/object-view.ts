@@ -5,6 +5,7 @@
  */
 import { pages } from '../../webview/page-framework.ts';
 import { hideLoading } from '../core/loading.ts';
+import { ScreenHolder } from './screen-holder.ts';
 import type { ScreenRefs } from './screen-refs.ts';
 
 export interface ObjectViewConfig extends ScreenRefs {
@@ -18,22 +19,10 @@ export const DETAILS_PAGE_ID = 'details-page';
 const HEADER_ID = 'view-object-header';
 const CONTENT_ID = 'details-div';
 
-export class ObjectView {
-  readonly config: ObjectViewConfig;
-
+export class ObjectView extends ScreenHolder<ObjectViewConfig> {
   /** Merges the options into the defaults; sends nothing and changes no page. */
   constructor(options: ObjectViewConfig = {}) {
-    this.config = { ...options };
-  }
-
-  setMetadataObjectName(name: string): void {
-    this.config.metadataObjectName = name;
-  }
-  setMetadataObjectId(id: string): void {
-    this.config.metadataObjectId = id;
-  }
-  setMetadataObjectDispalyName(name: string): void {
-    this.config.metadataObjectDisplayName = name;
+    super({ ...options });
   }
 
   /** Opens the details page of the navigation state's current record. */
