@@ -173,8 +173,12 @@ test('Asha opens "Book the caterer" filled in the edit form, updates it with its
 
   // Ok deletes the record and its row is gone
   await openRecord(page, 'Order the cake');
+  await shoot(page, 'object-details');
+  await expectAccessible(page);
   await tap(page.locator('#details-page #delete-object'));
   await expectShown(page, 'MenuDialog');
+  await shoot(page, 'object-delete');
+  await expectAccessible(page);
   await expect(page.locator('#confirm-delete-message')).toHaveText('You want to delete ?');
   await clearRequests(page);
   await tap(page.locator('#confirm-delete'));
