@@ -214,3 +214,4 @@ test('Ravi, who has no task, sees "List is empty" in the Notes widget', async ({
   await tap(page.locator('#dashboard-content-droppable .action-tabs a', { hasText: 'Notes' }));
   await expect(page.locator('#dashboard-content-droppable .widget-holder:visible .empty-title')).toHaveText('List is empty');
 });
+
