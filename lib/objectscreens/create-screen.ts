@@ -34,7 +34,7 @@ export function backToList(): void {
   pages.changePage(OBJECT_LIST_PAGE_ID, { transition: 'flip' });
 }
 
-/** Empties the drawn form's choices, texts and checks; pickers, grids and child texts stay. */
+/** Empties the drawn form's choices, texts and checks; pickers, grids, child texts and given numbers stay. */
 export function clearDrawnForm(): void {
   const page = formPage();
   if (!page) return;
@@ -45,7 +45,12 @@ export function clearDrawnForm(): void {
   }
   const main = byId(formContent(), 'object-create-form');
   const form = main ? byId(main, 'new-object-scl-form') : null;
-  if (form) clearForm(form);
+  if (form) {
+    // The next number the server gave cannot be typed again: it stays.
+    const numbers = Array.from(form.querySelectorAll<HTMLInputElement>('input.auto-number')).map((input) => [input, input.value] as const);
+    clearForm(form);
+    for (const [input, value] of numbers) input.value = value;
+  }
   for (const radio of Array.from(page.querySelectorAll<HTMLInputElement>('input[type="radio"]'))) radio.checked = false;
   refreshRadios(page);
   refreshChoices(page);

@@ -170,6 +170,27 @@ describe('the create screen', () => {
   });
 });
 
+describe('Clear', () => {
+  it('empties texts, choices and checks; the picker, the given number and the child form stay', async () => {
+    routes['/jsonp/metadata/getSequenceNumber/com.pelio.task.Task/taskNo'] = { type: 'success', data: '4' };
+    openCreate([{ name: 'taskNo', uiType: 'AUTONUMBER', auto: true }, { name: 'title', uiType: 'TEXT' }]);
+    await vi.waitFor(() => expect(control('taskNo')?.value).toBe('4'));
+    const form = document.getElementById('new-object-scl-form') as HTMLFormElement;
+    form.insertAdjacentHTML(
+      'beforeend',
+      '<select class="crud-object-drop-downs" name="priority"><option value="-1">Select one</option><option value="HIGH" selected>High</option></select>' +
+        '<input type="radio" name="status" value="OPEN" checked><input type="hidden" name="event" value=\'{"id":"e1"}\'>',
+    );
+    (control('title') as HTMLInputElement).value = 'Cake';
+    document.getElementById('btn-clear')?.click();
+    expect(control('title')?.value).toBe('');
+    expect(control('taskNo')?.value).toBe('4');
+    expect(form.querySelector<HTMLSelectElement>('select')?.value).toBe('-1');
+    expect(form.querySelector<HTMLInputElement>('input[type="radio"]')?.checked).toBe(false);
+    expect(form.querySelector<HTMLInputElement>('input[name="event"]')?.value).toBe('{"id":"e1"}');
+  });
+});
+
 describe('the edit screen', () => {
   it('fills the form from the record, asks no sequence number and sends the update to the record id', async () => {
     setNavigationState(navigation('rec-1'));
