@@ -24,7 +24,7 @@ const { ObjectCreate } = await import('./object-create.ts');
 const { ObjectUpdate } = await import('./object-update.ts');
 const { TemplateList } = await import('./template-list.ts');
 const { isListFromModules, setListFromModules } = await import('./object-state.ts');
-const { bindObjectScreenHandlers } = await import('./screen-handlers.ts');
+const { bindObjectScreenHandlers, CLOSED_ICON, OPEN_ICON } = await import('./screen-handlers.ts');
 const { setNavigationObjects } = await import('../core/navigation-state.ts');
 // The screens load at their first opening: loaded here once, so that each test waits only for its answers.
 await Promise.all([import('./create-screen.ts'), import('./update-screen.ts'), import('./base-list.ts')]);
@@ -281,5 +281,24 @@ describe('the list page after a change', () => {
     expect(init.mock.calls[0]?.[0]).toMatchObject({ pageId: '1032', moduleName: 'tasks' });
     page.dispatchEvent(new CustomEvent('pageshow', { bubbles: true, detail: { prevPage: null } }));
     expect(init).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the form page', () => {
+  it('opens and closes a contains-list panel by its head, each show starting open', () => {
+    bindObjectScreenHandlers({});
+    const content = document.getElementById('dynamic-page-content') as HTMLElement;
+    content.innerHTML =
+      '<section class="panel-container panel-container-contains-list"><div class="collapsible-block"><div><img class="collapsible-icon-img" src="images/expand-icon.png"></div></div>' +
+      '<div class="collapsible-content-section" hidden>rows</div></section>';
+    const page = document.getElementById('dynamic-page') as HTMLElement;
+    page.dispatchEvent(new CustomEvent('pageshow', { bubbles: true, detail: { prevPage: null } }));
+    const icon = content.querySelector('img') as HTMLImageElement;
+    const section = content.querySelector('.collapsible-content-section') as HTMLElement;
+    expect(icon.getAttribute('src')).toBe(OPEN_ICON);
+    (content.querySelector('.collapsible-block') as HTMLElement).click();
+    expect([icon.getAttribute('src'), section.hidden]).toEqual([CLOSED_ICON, true]);
+    (content.querySelector('.collapsible-block') as HTMLElement).click();
+    expect([icon.getAttribute('src'), section.hidden]).toEqual([OPEN_ICON, false]);
   });
 });

@@ -18,6 +18,9 @@ import './objectscreens.css';
 const LIST_PAGE = '#object-list-page';
 const FORM_PAGE = '#dynamic-page';
 const DETAILS_PAGE = '#details-page';
+export const OPEN_ICON = 'images/collapsible-icon.png';
+export const CLOSED_ICON = 'images/expand-icon.png';
+const CONTAINS_LIST_BLOCK = `${FORM_PAGE} .panel-container-contains-list .collapsible-block`;
 
 /** What the handlers read of the app object: the module last chosen in the module menu. */
 export interface ListConfigHolder {
@@ -112,6 +115,21 @@ function showDetailsActions(page: Element): void {
   if (remove) remove.hidden = ApplicationUtils.isPageActionRestricted('DELETE', definitionId);
 }
 
+/** A contains-list panel's head: opens or closes the panel's section by the picture it shows. */
+export function togglePanel(head: Element): void {
+  const icon = head.firstElementChild?.querySelector<HTMLImageElement>(':scope > .collapsible-icon-img');
+  const section = Array.from(head.parentElement?.children ?? []).find((el) => el.classList.contains('collapsible-content-section')) as HTMLElement | undefined;
+  if (!icon || !section) return;
+  const shown = icon.getAttribute('src') ?? '';
+  if (shown.endsWith(CLOSED_ICON)) {
+    icon.setAttribute('src', OPEN_ICON);
+    section.hidden = false;
+  } else if (shown.endsWith(OPEN_ICON)) {
+    icon.setAttribute('src', CLOSED_ICON);
+    section.hidden = true;
+  }
+}
+
 /** Edit: the edit screen of the record shown. */
 export function openEdit(): void {
   const update = getScreenObjects()?.objectUpdate;
@@ -160,7 +178,11 @@ export function bindObjectScreenHandlers(app: ListConfigHolder = {}): void {
     for (const el of Array.from(page.querySelectorAll<HTMLElement>('.collapsible'))) el.hidden = true;
     hideLoading();
   });
-  on(PAGE_SHOW, FORM_PAGE, () => getScreenObjects()?.objectPicker.init());
+  on(PAGE_SHOW, FORM_PAGE, (_event, page) => {
+    on('click', CONTAINS_LIST_BLOCK, (_click, head) => togglePanel(head));
+    for (const icon of Array.from(page.querySelectorAll<HTMLImageElement>('.collapsible-icon-img'))) icon.setAttribute('src', OPEN_ICON);
+    getScreenObjects()?.objectPicker.init();
+  });
 
   on(PAGE_SHOW, DETAILS_PAGE, (_event, page) => showDetailsActions(page));
   on('click', `${DETAILS_PAGE} #edit-object`, (event) => {
