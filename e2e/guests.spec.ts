@@ -71,9 +71,6 @@ async function openGuests(page: Page): Promise<void> {
   await expect(section(page, 'Hosts')).toBeVisible();
 }
 
-/** The event screen's tab strip is checked by its own tests. */
-const AXE_OPTIONS = { exclude: ['#swipe-menu-event-view'] };
-
 /** The next native alert's text; it is accepted. */
 function nextAlert(page: Page): Promise<string> {
   return new Promise((resolve) => {
@@ -120,7 +117,7 @@ test('the wedding\'s Guests tab shows hosts, guests and pending invitations; the
   await expect(guestsPane(page).getByRole('button', { name: 'Invite Cohost' })).toBeVisible();
   await expect(guestsPane(page).getByRole('button', { name: 'Invite Guest' })).toBeVisible();
   await shoot(page, 'guests-wedding');
-  await expectAccessible(page, AXE_OPTIONS);
+  await expectAccessible(page);
 
   let said = nextAlert(page);
   await tap(section(page, 'Hosts').locator('[data-guestName="Rahul Mehta"] [data-hostype]'));
@@ -154,7 +151,7 @@ test('"Invite Cohost" sends one new co-host with address and number; after a ref
   await openGuests(page);
   const dialog = await openInvite(page, 'Invite Cohost');
   await shoot(page, 'guests-invite-dialog');
-  await expectAccessible(page, AXE_OPTIONS);
+  await expectAccessible(page);
 
   // the checks, in order
   let said = nextAlert(page);
