@@ -17,10 +17,11 @@ import * as records from './records.ts';
 import * as registration from './registration.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
+import * as vendorDetail from './vendor-detail.ts';
 
 export interface Area {
   register(api: ApiRegistry): void;
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, vendorDetail, testMode];
