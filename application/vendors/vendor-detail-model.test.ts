@@ -94,7 +94,7 @@ describe('gallery rows', () => {
   });
   it('leaves out an item without a picture, not its neighbour', () => {
     const rows = galleryRows([{ thumbs: { gallery: 'a.jpg' } }, {}, { thumbs: { gallery: 'c.jpg' } }]);
-    expect(rows).toEqual([[{ index: 0, src: 'a.jpg' }], [{ index: 2, src: 'c.jpg' }]]);
+    expect(rows).toEqual([[{ index: 0, number: 1, src: 'a.jpg' }], [{ index: 2, number: 3, src: 'c.jpg' }]]);
   });
 });
 

@@ -123,6 +123,8 @@ export function groupFeatures(features: unknown): FeatureGroup[] {
 
 export interface GalleryThumb {
   index: number;
+  /** Counted from 1, for the thumbnail's name. */
+  number: number;
   src: string;
 }
 
@@ -132,7 +134,7 @@ export function galleryRows(gallery: unknown): GalleryThumb[][] {
   (Array.isArray(gallery) ? gallery : []).forEach((item, index) => {
     const src = recordAt(item, 'thumbs').gallery;
     if (index % 2 === 0) rows.push([]);
-    if (present(src)) rows.at(-1)?.push({ index, src: textForm(src) });
+    if (present(src)) rows.at(-1)?.push({ index, number: index + 1, src: textForm(src) });
   });
   return rows.filter((row) => row.length > 0);
 }

@@ -13,7 +13,9 @@
  */
 import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
 
-export const vendorScreens: ScreenTable = {};
+export const vendorScreens: ScreenTable = {
+  'directory-detail': () => import('./vendor-detail.ts'),
+};
 
 /** Binds the vendor screens' page shows, once for the run. */
 export const bindVendorHandlers = screensBinder(vendorScreens);

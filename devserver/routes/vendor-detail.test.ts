@@ -104,7 +104,7 @@ describe('the vendor detail operations of the stand-in', () => {
         { fieldName: 'event._id', operator: 'matches', value: wedding() },
       ]);
       expect(sent?.data as unknown[]).toHaveLength(1);
-      expect((await getAll(RAVI, ENQUIRY_OBJECT, [])).data).toEqual([]);
+      expect((await getAll(RAVI, ENQUIRY_OBJECT, []))?.data).toEqual([]);
     });
 
     it.each([

@@ -339,7 +339,18 @@ export function register(api: ApiRegistry): void {
   setAccessRule(QUICK_ENQUIRY_OBJECT, () => false);
   setWriteRule(QUICK_ENQUIRY_OBJECT, serverOnly);
   api.get('/jsonp/QuickEnquiry/*', quickEnquiry, { auth: false });
+  // The end-to-end tests' static map service: a street plan with a pin, whatever the position.
+  api.get('/jsonp/__test/staticmap', () => new Response(STATIC_MAP_PICTURE, { headers: { 'content-type': 'image/svg+xml' } }), {
+    auth: false,
+    jsonp: false,
+    testOnly: true,
+  });
 }
+
+const STATIC_MAP_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="200" viewBox="0 0 360 200">
+<rect width="360" height="200" fill="#eef0e6"/><path d="M0 70h360M0 150h360M90 0v200M250 0v200" stroke="#fff" stroke-width="14"/>
+<path d="M0 30l360 120" stroke="#f4d58d" stroke-width="10"/><rect x="110" y="90" width="120" height="45" fill="#cfe3c1"/>
+<path d="M180 100c-12 0-20-9-20-20a20 20 0 0 1 40 0c0 11-8 20-20 20z" transform="translate(0 -10)" fill="#2b6cd9"/><circle cx="180" cy="70" r="7" fill="#fff"/></svg>`;
 
 // ---- demo data ----------------------------------------------------------------------------------
 
