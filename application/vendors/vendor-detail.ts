@@ -23,7 +23,7 @@ import { pathOf } from '../../lib/core/query.ts';
 import { textForm } from '../../lib/core/values.ts';
 import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { bindTabSwipes, initTabs } from '../../lib/dashboards/widget-tabs.ts';
-import { currentApplication } from '../shell/app-state.ts';
+import { currentApplication, globalCartCount } from '../shell/app-state.ts';
 import { isIncompleteUserProfile } from '../shell/registration.ts';
 import { clearBusy, isActionInProgress, markBusy, showMessage } from '../shell/screen-functions.ts';
 import { addToCart, TRY_AGAIN } from './cart-service.ts';
@@ -223,6 +223,7 @@ export class VendorDetails {
         services: servicesOf(branch).map((service) => ({ urlValue: textForm(service.urlValue) })),
         previousUrl: this.previousUrl,
         nextUrl: this.nextUrl,
+        cartCount: globalCartCount === 0 ? '' : String(globalCartCount),
       },
       holder,
     );
