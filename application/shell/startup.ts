@@ -19,7 +19,7 @@ import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { setGlobalEmailSource, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { registerPlatformHelpers } from '../../lib/core/template-helpers.ts';
 import { accountFlows } from './account-flows.ts';
-import { afterPaint } from './after-paint.ts';
+import { afterFirstPage, afterPaint } from './after-paint.ts';
 import { appUser, isDeviceApp, isMobileReady, setCurrentApplication, setDeviceApp, setMobileReady } from './app-state.ts';
 import { Applicatin } from './applicatin.ts';
 import { fetchCartCount } from './cart-count.ts';
@@ -168,6 +168,8 @@ export function bindPageHooks(): void {
 /** Everything from the page file's load on: called once by the entry script. */
 export function start(): void {
   void afterPaint().then(shellTemplatesReady);
+  // The sign-in's code, in place before the first tap on the start page needs it.
+  void afterFirstPage().then(() => accountFlows());
   registerPlatformHelpers();
   setTransportFailureNotice((message) => showMessage(message));
   setGlobalEmailSource(() => appUser.globalEmail);
