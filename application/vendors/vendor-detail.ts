@@ -160,7 +160,9 @@ export class VendorDetails {
   /** Fetches the vendor at `url` of the opening service and draws it, unless a newer load overtook it. */
   load(cfg: { path: string; url: string }): void {
     const seq = ++this.loads;
-    showLoading({ message: LOADING_TEXT });
+    // The first load masks the page; a move to a neighbour leaves the controls free, so the user
+    // may move on before the answer comes (only the newest load is drawn).
+    if (seq === 1) showLoading({ message: LOADING_TEXT });
     send(
       { url: `${cfg.path}jsonp/${pathOf([this.options.serviceType, cfg.url])}/`, query: [['callback', CALLBACK_PAIR]] },
       (answer) => {

@@ -363,25 +363,25 @@ interface ProfileSeed {
 
 const profileSeeds: ProfileSeed[] = [
   {
-    name: 'Royal Orchid Banquets',
+    name: 'Heritage Haveli',
     profile: {
       description:
-        'A pillarless banquet hall for 100 to 500 guests, with valet parking and a bridal suite.\nIn-house decor and sound, or bring your own vendors.\nOur menu tastings are on <b>Saturdays</b>.',
+        'A restored haveli with a pillarless hall for 100 to 500 guests, with valet parking and a bridal suite.\nIn-house decor and sound, or bring your own vendors.\nOur menu tastings are on <b>Saturdays</b>.',
       socialNetworkContacts: [
-        { network: { displayName: 'FaceBook' }, url: 'https://facebook.example.com/royalorchidbanquets' },
-        { network: { displayName: 'Twitter' }, url: 'https://twitter.example.com/royalorchid' },
-        { network: { displayName: 'Pinterest' }, url: 'https://pinterest.example.com/royalorchid' },
+        { network: { displayName: 'FaceBook' }, url: 'https://facebook.example.com/heritagehaveli' },
+        { network: { displayName: 'Twitter' }, url: 'https://twitter.example.com/heritagehaveli' },
+        { network: { displayName: 'Pinterest' }, url: 'https://pinterest.example.com/heritagehaveli' },
       ],
       branchLocalities: [
-        { locality: { id: 'loc-blr-1', displayName: 'Indiranagar' } },
-        { locality: { id: 'loc-blr-2', displayName: 'Koramangala' } },
-        { locality: { id: 'loc-blr-3', displayName: 'Whitefield' } },
+        { locality: { id: 'loc-mum-1', displayName: 'Bandra' } },
+        { locality: { id: 'loc-mum-2', displayName: 'Andheri' } },
+        { locality: { id: 'loc-mum-3', displayName: 'Juhu' } },
       ],
       products: {
         Venue: [
           {
-            id: 'prod-roy-hall',
-            uniqueCode: 'ROY-HALL',
+            id: 'prod-hh-hall',
+            uniqueCode: 'HH-HALL',
             displayName: 'Grand Hall, evening',
             slotBeginingTime: '06:00 PM',
             slotEndingTime: '11:30 PM',
@@ -391,7 +391,7 @@ const profileSeeds: ProfileSeed[] = [
             ],
             billingPrice: 150000,
           },
-          { id: 'prod-roy-lawn', uniqueCode: 'ROY-LAWN', displayName: 'Garden Lawn, morning', slotBeginingTime: '07:00 AM', slotEndingTime: '01:00 PM', billingPrice: 90000 },
+          { id: 'prod-hh-lawn', uniqueCode: 'HH-LAWN', displayName: 'Garden Lawn, morning', slotBeginingTime: '07:00 AM', slotEndingTime: '01:00 PM', billingPrice: 90000 },
         ],
       },
       branch: {
@@ -407,10 +407,10 @@ const profileSeeds: ProfileSeed[] = [
     },
   },
   {
-    name: 'Lotus Garden Lawns',
+    name: 'Peacock Palace',
     profile: {
       description: 'Open lawns under the stars for weddings and receptions.',
-      products: { Venue: [{ id: 'prod-lotus-lawn', uniqueCode: 'LOT-LAWN', displayName: 'Main Lawn, full day', billingPrice: 120000 }] },
+      products: { Venue: [{ id: 'prod-peacock-lawn', uniqueCode: 'PP-LAWN', displayName: 'Main Lawn, full day', billingPrice: 120000 }] },
       branch: { map: {} },
     },
   },
