@@ -320,6 +320,7 @@ function quickEnquiry(ctx: ApiContext<User | null>) {
 
 export function register(api: ApiRegistry): void {
   for (const word of SERVICE_WORDS) api.get(`/jsonp/${word}/:vendor`, vendorPage(word), { auth: false });
+  setAccessRule(VENDOR_PROFILE_OBJECT, () => false);
   setWriteRule(VENDOR_PROFILE_OBJECT, serverOnly);
   api.custom(MY_EVENTS_OBJECT, 'getMyPendingEvents', pendingEvents);
 
