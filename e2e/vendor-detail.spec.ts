@@ -20,7 +20,7 @@ import {
 // panels, the shortlist heart, the enquiry and the general enquiry, and a product into the cart.
 
 const ASHA = 'asha@example.com';
-const RAVI = 'ravi@example.com';
+const NEHA = 'neha@example.com';
 const WEDDING = "Asha & Rahul's Wedding";
 
 const detail = (page: Page) => page.locator('#directory-detail');
@@ -171,7 +171,7 @@ test.describe('the vendor detail screen', () => {
   });
 
   test('the heart of a user without events does nothing', async ({ page }) => {
-    await signInThroughLoginPage(page, RAVI);
+    await signInThroughLoginPage(page, NEHA);
     await expectShown(page, 'first_time_login');
     await tap(page.locator('#action-createEvNo'));
     const invitations = page.locator('#page-pending-invitations');
@@ -181,6 +181,7 @@ test.describe('the vendor detail screen', () => {
     await dismissHelp(page);
     await openCategory(page, 'Venue');
     await openVendor(page, 0);
+    await expect(detail(page).locator('#directoryEnquiry .enquiry-form')).toHaveCount(1);
     await clearRequests(page);
     await tap(detail(page).locator('#vendor-detail-container .myfavourite'));
     await expect.poll(async () => (await requestsTo(page, custom('getMyPendingEvents'))).length).toBe(1);

@@ -24,6 +24,7 @@ import { textForm } from '../../lib/core/values.ts';
 import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { bindTabSwipes, initTabs } from '../../lib/dashboards/widget-tabs.ts';
 import { currentApplication, globalCartCount } from '../shell/app-state.ts';
+import { cartLabel } from '../shell/cart-count.ts';
 import { isIncompleteUserProfile } from '../shell/registration.ts';
 import { clearBusy, isActionInProgress, markBusy, showMessage } from '../shell/screen-functions.ts';
 import { addToCart, TRY_AGAIN } from './cart-service.ts';
@@ -226,6 +227,7 @@ export class VendorDetails {
         previousUrl: this.previousUrl,
         nextUrl: this.nextUrl,
         cartCount: globalCartCount === 0 ? '' : String(globalCartCount),
+        cartLabel: cartLabel(globalCartCount),
       },
       holder,
     );
