@@ -137,10 +137,12 @@ test.describe('the vendor detail screen', () => {
     await expect(detail(page).locator('.gallery-thumb')).toHaveCount(5);
     await shoot(page, 'vendor-detail-gallery');
     await tap(detail(page).locator('.gallery-thumb').nth(2));
-    const viewer = page.locator('.pswp');
+    const viewer = page.locator('.pswp.photo-viewer');
     await expect(viewer).toBeVisible();
-    await expect(viewer.locator('.pswp__item').filter({ has: page.locator('img[src*="decorator.jpg"]') }).first()).toBeVisible();
-    await page.keyboard.press('Escape');
+    await expect(viewer.locator('.pswp__counter')).toHaveText('3 / 5');
+    await shoot(page, 'vendor-detail-viewer');
+    await tap(viewer.locator('.pswp__button--close'));
+    await expect(page.locator('.pswp')).toHaveCount(0);
 
     await page.goBack();
     await expectShown(page, 'directory-list');
