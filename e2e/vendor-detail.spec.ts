@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import {
   clearRequests,
   dismissAlert,
@@ -60,8 +58,6 @@ async function swipeHeader(page: Page, direction: 'left' | 'right'): Promise<voi
 const custom = (action: string) => (r: LoggedRequest) => r.path.endsWith('/jsonp/custom') && r.query.postAction === action;
 
 test.describe('the vendor detail screen', () => {
-  // The screen opens from the vendor directory's list; without the directory there is no way in.
-  test.skip(!existsSync(resolve(import.meta.dirname, '..', 'application', 'vendors', 'directory.ts')), 'the vendor directory opens this screen');
   test('moves to the neighbours of the list by the controls and header swipes, and a return opens the vendor tapped', async ({ page }) => {
     await signInToHome(page, ASHA);
     await openCategory(page, 'Venue');

@@ -13,7 +13,6 @@ import {
   productRows,
   similarVendorPicture,
   socialLinks,
-  webLink,
   type EventEntry,
 } from './vendor-detail-model.ts';
 
@@ -112,13 +111,12 @@ describe('similar vendors\' pictures', () => {
 describe('links from vendor texts', () => {
   it.each([
     ['https://annapoorna.example.com', 'https://annapoorna.example.com/'],
-    ['www.annapoorna.example.com', 'http://www.annapoorna.example.com/'],
     ['javascript:alert(1)//http', undefined],
     ['data:text/html,<script>x</script>', undefined],
     ['JAVASCRIPT:alert(1)', undefined],
-  ])('web address %s', (text, href) => {
-    expect(webLink(text)?.href).toBe(href);
-    expect(webLink(text)?.text).toBe(text);
+  ])('social address %s', (url, href) => {
+    const [link] = socialLinks({ socialNetworkContacts: [{ network: { displayName: 'Twitter' }, url }] });
+    expect(link?.href).toBe(href);
   });
   it.each([
     ['hello@annapoorna.example.com', 'mailto:hello@annapoorna.example.com'],
@@ -137,7 +135,7 @@ describe('links from vendor texts', () => {
     };
     expect(socialLinks(vendor)).toEqual([
       { network: 'twitter', text: 'https://twitter.example.com/a', href: 'https://twitter.example.com/a' },
-      { network: 'facebook', text: 'javascript:alert(1)' },
+      { network: 'facebook', text: 'http://javascript:alert(1)' },
     ]);
   });
 });

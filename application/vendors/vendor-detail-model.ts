@@ -7,6 +7,7 @@
  */
 import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { textForm } from '../../lib/core/values.ts';
+import { websiteOf } from './directory-model.ts';
 
 export const VENDOR_BRANCH_OBJECT = 'com.kvo.service.pelio.details.VendorBranch';
 export const COMMODITY_PRODUCT = 'com.kvo.services.pelio.product.CommodityProduct';
@@ -154,23 +155,6 @@ export interface LinkView {
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
-/**
- * A vendor's web address as a link: http: and https: only; an address without a scheme is read as
- * http. Anything else (javascript:, data:) is shown as text and links nowhere.
- */
-export function webLink(value: unknown): LinkView | undefined {
-  const text = textForm(value).trim();
-  if (text === '' || text === 'null') return undefined;
-  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
-  const candidate = scheme === undefined || /^[^/]*\.[^/]*:\d/.test(text) ? `http://${text}` : text;
-  try {
-    const url = new URL(candidate);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? { text, href: url.href } : { text };
-  } catch {
-    return { text };
-  }
-}
-
 /** A vendor's e-mail address as a "mailto:" link; an address that names another scheme stays text. */
 export function mailLink(value: unknown): LinkView | undefined {
   const text = textForm(value).trim();
@@ -194,7 +178,7 @@ export function socialLinks(vendor: unknown): SocialLink[] {
     .flatMap((contact) => {
       const network = textForm(recordAt(contact, 'network').displayName);
       if (!(SOCIAL_NETWORKS as readonly string[]).includes(network)) return [];
-      const link = webLink(contact.url);
+      const link = websiteOf(contact.url);
       return link ? [{ network: network.toLowerCase(), ...link }] : [];
     });
 }

@@ -27,7 +27,9 @@ import { currentApplication, globalCartCount } from '../shell/app-state.ts';
 import { cartLabel } from '../shell/cart-count.ts';
 import { isIncompleteUserProfile } from '../shell/registration.ts';
 import { clearBusy, isActionInProgress, markBusy, showMessage } from '../shell/screen-functions.ts';
-import { addToCart, TRY_AGAIN } from './cart-service.ts';
+import { addToCart } from './cart-service.ts';
+import { addShortListParams, shortListDone, shortListIdOf, websiteOf } from './directory-model.ts';
+import { SHORTLIST_OBJECT, TRY_AGAIN } from './shortlist.ts';
 import { EnquirySelection, type SelectedProduct } from './enquiry-model.ts';
 import { bindEnquiryHandlers, onEventChange, renderEnquiry } from './vendor-enquiry.ts';
 import {
@@ -51,7 +53,6 @@ import {
   similarVendorPicture,
   socialLinks,
   VENDOR_BRANCH_OBJECT,
-  webLink,
   type EventEntry,
   type Rec,
 } from './vendor-detail-model.ts';
@@ -61,7 +62,6 @@ import './vendor-detail.css';
 registerTemplates(templates);
 
 export const PAGE_ID = 'directory-detail';
-export const SHORTLIST_OBJECT = 'com.pelio.event.MyShortList';
 export const MY_EVENTS_OBJECT = 'com.pelio.event.MyEvents';
 export const RED_HEART = 'btn-danger';
 const HOLDER = '.directory-detail';
@@ -221,7 +221,7 @@ export class VendorDetails {
         address: addressLine(branch),
         phone: present(address.phoneNo) ? textForm(address.phoneNo) : undefined,
         mail: present(vendor.emailId) ? mailLink(vendor.emailId) : undefined,
-        website: present(branch.website) ? webLink(branch.website) : undefined,
+        website: websiteOf(branch.website),
         socials: socialLinks(vendor),
         services: servicesOf(branch).map((service) => ({ urlValue: textForm(service.urlValue) })),
         previousUrl: this.previousUrl,
@@ -371,30 +371,29 @@ export class VendorDetails {
         ]
       : [
           ['objectName', SHORTLIST_OBJECT],
-          ['postAction', 'addShortList'],
-          ['eventId', textForm(cfg.eventId)],
-          ['refObjectName', VENDOR_BRANCH_OBJECT],
-          ['quendralId', textForm(vendor.quendralId)],
-          ['vendorId', textForm(vendor.id)],
-          ['vendorCode', textForm(vendor.uniqueCode)],
-          ['objectId', branchId],
-          ['objectCode', textForm(branch.uniqueCode)],
-          ['vendorServiceId', textForm(service.id)],
-          ['vendorServiceCode', textForm(service.code)],
+          ...addShortListParams(textForm(cfg.eventId), {
+            refObjectName: VENDOR_BRANCH_OBJECT,
+            quendralId: textForm(vendor.quendralId),
+            vendorId: textForm(vendor.id),
+            vendorCode: textForm(vendor.uniqueCode),
+            vendorDetailId: branchId,
+            vendorDetailCode: textForm(branch.uniqueCode),
+            vendorServiceId: textForm(service.id),
+            vendorServiceCode: textForm(service.code),
+          }),
         ];
     QuendralServer.doCustomOperation({
       params,
       callback: (answer) => {
         clearBusy(cfg.heart);
-        const object = recordAt(answer.data, 'object');
-        if (object.status !== true) {
+        if (!shortListDone(answer.data)) {
           showMessage(TRY_AGAIN);
           return;
         }
         const heart = this.heartOf(branchId);
         if (!heart) return;
         if (cfg.shortListId) markPlain(heart);
-        else markRed(heart, textForm(object.id));
+        else markRed(heart, shortListIdOf(answer.data));
       },
     });
   }

@@ -8,6 +8,7 @@ import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
 import * as cart from './cart.ts';
 import * as dashboards from './dashboards.ts';
+import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
@@ -17,6 +18,7 @@ import * as records from './records.ts';
 import * as registration from './registration.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
+import * as vendors from './vendors.ts';
 import * as vendorDetail from './vendor-detail.ts';
 
 export interface Area {
@@ -24,4 +26,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, vendorDetail, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, testMode];

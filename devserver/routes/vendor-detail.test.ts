@@ -5,7 +5,8 @@ import { getJsonp, makeApp, signIn } from '../testing.ts';
 import { CART_OBJECT } from './cart.ts';
 import { eventByTitle } from './events.ts';
 import { BUDGET_PLANNER_OBJECT, plannerOf } from './planner.ts';
-import { ENQUIRY_OBJECT, ENQUIRY_REFUSED, QUICK_ENQUIRY_OBJECT, quickEnquirySegments, VENDOR_BRANCH_OBJECT } from './vendor-detail.ts';
+import { ENQUIRY_OBJECT, ENQUIRY_REFUSED, QUICK_ENQUIRY_OBJECT, quickEnquirySegments } from './vendor-detail.ts';
+import { VENDOR_BRANCH_OBJECT } from './vendors.ts';
 
 const ASHA = 'asha@example.com';
 const RAVI = 'ravi@example.com';
@@ -44,6 +45,43 @@ describe('the vendor detail operations of the stand-in', () => {
     expect(r.answer?.data).toEqual({ data: null, metadata: { serviceType: 'Venue' } });
     const other = await getJsonp(made.app, `/jsonp/Shoes/some-vendor/?callback=cb&${identity(ASHA)}`);
     expect(other.answer).toMatchObject({ type: 'fail', message: 'Unknown operation' });
+  });
+
+  describe('the seeded vendors\' pages', () => {
+    const vendorPage = async (word: string, publicUrl: string) =>
+      ((await getJsonp(made.app, `/jsonp/${word}/${publicUrl}/?callback=cb`)).answer?.data as { data: Rec }).data;
+    const branchOf = (vendor: Rec) => (vendor.vendorDetails as { branch: Rec }).branch;
+
+    it('a venue: three branches, five gallery pictures, features in two groups, a position, a description with markup as given', async () => {
+      const venue = await vendorPage('Venue', 'heritage-haveli');
+      const branch = branchOf(venue);
+      expect((venue.branchLocalities as unknown[]).length).toBe(3);
+      expect(branch.gallery as unknown[]).toHaveLength(5);
+      expect(new Set((branch.features as Rec[]).map((f) => f.group))).toEqual(new Set(['Facilities', 'Services']));
+      expect(branch.map).toEqual({ latitude: expect.any(String), longitude: expect.any(String) });
+      expect(venue.description).toMatch(/\n.*<b>Saturdays<\/b>/s);
+      expect(venue.currentService).toEqual({ id: expect.any(String), code: 'VENUE' });
+    });
+
+    it('a venue without a position, a caterer with a commodity product and an empty service, a decorator without products', async () => {
+      expect(branchOf(await vendorPage('Venue', 'peacock-palace')).map).toEqual({});
+      const caterer = await vendorPage('Caterer', 'annapoorna-caterers');
+      const products = caterer.products as Record<string, Rec[]>;
+      expect(products.Caterer?.map((p) => p.ptype ?? '')).toEqual(['', 'com.kvo.services.pelio.product.CommodityProduct']);
+      expect(products.Cake).toEqual([]);
+      expect((branchOf(caterer).vendorServices as Rec[]).map((s) => s.urlValue)).toEqual(['Caterer', 'Cake']);
+      expect((await vendorPage('Decorator', 'petals-drapes')).products).toEqual({});
+      expect(await vendorPage('Caterer', 'heritage-haveli')).toBeNull();
+    });
+  });
+
+  it('answers the shortlist marks of a branch with the session user\'s own entries only', async () => {
+    const branch = store.list(VENDOR_BRANCH_OBJECT, { criteria: [{ fieldName: 'publicUrl', operator: 'equals', value: 'heritage-haveli' }] })[0] as { id: string };
+    const added = await custom(ASHA, { objectName: 'com.pelio.event.MyShortList', postAction: 'addShortList', eventId: wedding(), objectId: branch.id });
+    expect(added?.type, JSON.stringify(added)).toBe('success');
+    const marks = [{ fieldName: 'referenceObject.id', operator: 'matches', value: branch.id }];
+    expect((await getAll(ASHA, 'com.pelio.event.MyShortList', marks))?.data as unknown[]).toHaveLength(1);
+    expect((await getAll(RAVI, 'com.pelio.event.MyShortList', marks))?.data).toEqual([]);
   });
 
   it('lists only the session user\'s upcoming events, whatever profile the query names', async () => {
@@ -129,7 +167,7 @@ describe('the vendor detail operations of the stand-in', () => {
     });
 
     it('is stored for a branch of the directory and answered with a message', async () => {
-      const branch = store.save(VENDOR_BRANCH_OBJECT, { name: 'Petals & Drapes', providerType: 'Decorator', publicUrl: 'petals-drapes' });
+      const branch = store.list(VENDOR_BRANCH_OBJECT, { criteria: [{ fieldName: 'publicUrl', operator: 'equals', value: 'petals-drapes' }] })[0] as { id: string };
       const r = await getJsonp(made.app, `/jsonp/QuickEnquiry//9876543210/Flowers%20%2F%20stage/${branch.id}/?callback=cb`);
       expect(r.answer).toMatchObject({ type: 'success', data: { id: expect.any(String) }, message: expect.any(String) });
       const stored = store.list(QUICK_ENQUIRY_OBJECT, null);

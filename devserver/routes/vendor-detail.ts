@@ -18,16 +18,15 @@ import type { User } from '../users.ts';
 import { citiesAndLocalities, entriesOf, eventByTitle, isEventHost, myEventsOf, MY_EVENTS_OBJECT } from './events.ts';
 import { BUDGET_PLANNER_OBJECT, ensurePlanner, eventIdOf, registerPlannerRules } from './planner.ts';
 import { serverOnly, setAccessRule, setAfterWrite, setWriteRule } from './records.ts';
+import { NO_SUCH_VENDOR, VENDOR_BRANCH_OBJECT, VENDOR_SERVICES_OBJECT, vendorCategories } from './vendors.ts';
 
-export const VENDOR_BRANCH_OBJECT = 'com.kvo.service.pelio.details.VendorBranch';
-export const VENDOR_SERVICES_OBJECT = 'com.kvo.services.pelio.masterdata.VendorServices';
 export const VENDOR_PROFILE_OBJECT = 'com.kvo.service.pelio.details.VendorProfile';
 export const ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.Enquiry';
 export const QUICK_ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.QuickEnquiry';
 export const COMMODITY_PRODUCT = 'com.kvo.services.pelio.product.CommodityProduct';
 
 /** The directory's service words: only these open a vendor, so the route swallows no other address. */
-export const SERVICE_WORDS = ['Venue', 'Caterer', 'Cake', 'Photography', 'Decorator', 'Entertainment'] as const;
+export const SERVICE_WORDS = vendorCategories.map((category) => category.urlValue);
 
 export const ENQUIRY_REFUSED = 'You can send an enquiry only for an event that you host or co-host';
 export const ENQUIRY_SENT = 'Your enquiry has been sent to the vendor.';
@@ -313,7 +312,7 @@ export function quickEnquirySegments(rawPath: string): string[] {
 function quickEnquiry(ctx: ApiContext<User | null>) {
   const [email = '', phone = '', description = '', branchId = ''] = quickEnquirySegments(ctx.rawPath);
   if (email.trim() === '' && phone.trim() === '') throw new ApiFail(QUICK_ENQUIRY_INCOMPLETE);
-  if (!ctx.store.get(VENDOR_BRANCH_OBJECT, branchId)) throw new ApiFail('This vendor is not in the directory');
+  if (!ctx.store.get(VENDOR_BRANCH_OBJECT, branchId)) throw new ApiFail(NO_SUCH_VENDOR);
   const saved = ctx.store.save(QUICK_ENQUIRY_OBJECT, { emailId: email, phoneNumber: phone, description, vendorBranch: { id: branchId } });
   return success({ id: saved.id }, QUICK_ENQUIRY_SENT);
 }
