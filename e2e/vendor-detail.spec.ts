@@ -17,6 +17,7 @@ import {
   type LoggedRequest,
   type Page,
 } from './fixture.ts';
+import { openCategory as openList } from './vendor-steps.ts';
 
 // The vendor detail screen in Chromium against the stand-in: neighbour moves, the tabs and their
 // panels, the shortlist heart, the enquiry and the general enquiry, and a product into the cart.
@@ -30,10 +31,7 @@ const vendorTitle = (page: Page) => detail(page).locator('.vendor-title');
 const listRows = (page: Page) => page.locator('#directory-list .directory-list');
 
 async function openCategory(page: Page, name: string): Promise<void> {
-  await tap(page.locator('.page-active .page-header [aria-label="Vendors"]'));
-  await expect(page.locator('#rightpanel3')).toHaveClass(/panel-open/);
-  await tap(page.locator('#rightpanel3 .directory-list-item').filter({ hasText: `${name} (` }));
-  await expectShown(page, 'directory-list');
+  await openList(page, name);
   await expect(listRows(page).first()).toBeVisible();
 }
 

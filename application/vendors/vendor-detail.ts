@@ -29,7 +29,7 @@ import { isIncompleteUserProfile } from '../shell/registration.ts';
 import { clearBusy, isActionInProgress, markBusy, showMessage } from '../shell/screen-functions.ts';
 import { addToCart } from './cart-service.ts';
 import { addShortListParams, shortListDone, shortListIdOf, websiteOf } from './directory-model.ts';
-import { SHORTLIST_OBJECT, TRY_AGAIN } from './shortlist.ts';
+import { markHeart, SHORTLIST_OBJECT, TRY_AGAIN, unmarkHeart } from './shortlist.ts';
 import { EnquirySelection, type SelectedProduct } from './enquiry-model.ts';
 import { bindEnquiryHandlers, onEventChange, renderEnquiry } from './vendor-enquiry.ts';
 import {
@@ -327,7 +327,7 @@ export class VendorDetails {
         for (const entry of answer.data) {
           if (!isRecord(entry) || !isRecord(entry.referenceObject)) continue;
           const heart = this.heartOf(textForm(entry.referenceObject.id));
-          if (heart) markRed(heart, textForm(entry.id));
+          if (heart) markHeart(heart, textForm(entry.id), RED_HEART);
         }
       },
     });
@@ -392,8 +392,8 @@ export class VendorDetails {
         }
         const heart = this.heartOf(branchId);
         if (!heart) return;
-        if (cfg.shortListId) markPlain(heart);
-        else markRed(heart, shortListIdOf(answer.data));
+        if (cfg.shortListId) unmarkHeart(heart, RED_HEART);
+        else markHeart(heart, shortListIdOf(answer.data), RED_HEART);
       },
     });
   }
@@ -527,18 +527,6 @@ export class VendorDetails {
     });
     on('change', `${SCOPE} #action-pick-event`, (_event, select) => onEventChange(this, select as HTMLSelectElement));
   }
-}
-
-export function markRed(heart: HTMLElement, shortListId: string): void {
-  heart.classList.add(RED_HEART);
-  heart.dataset.shortListId = shortListId;
-  heart.setAttribute('aria-pressed', 'true');
-}
-
-export function markPlain(heart: HTMLElement): void {
-  heart.classList.remove(RED_HEART);
-  delete heart.dataset.shortListId;
-  heart.setAttribute('aria-pressed', 'false');
 }
 
 /** A page that was shown over this one (a message box, a dialog): coming back keeps the screen. */
