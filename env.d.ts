@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly PELIO_WEB_THEMES_URL?: string;
   readonly PELIO_MAPS_SCRIPT_URL?: string;
   readonly PELIO_MAPS_KEY?: string;
+  readonly PELIO_STATIC_MAP_URL?: string;
   readonly PELIO_GUEST_PASSWORD?: string;
   readonly PELIO_REQUEST_TIMEOUT_MS?: string;
 }

@@ -8,14 +8,18 @@ const root = import.meta.dirname;
 /**
  * The end-to-end tests' build (`vite build --mode e2e`, run by the test server's start): the app
  * as always, with the stand-in's test maps script as its maps script, so the maps of the real
- * pages are tested. Outside test mode the stand-in does not serve that script.
+ * pages are tested (and its test picture as the static map service). Outside test mode the
+ * stand-in serves neither.
  */
 export const E2E_MAPS_SCRIPT = 'jsonp/__test/maps.js';
+/** The stand-in's test picture of a static map. */
+export const E2E_STATIC_MAP = 'jsonp/__test/staticmap';
 
 export default defineConfig(({ mode }) => {
   if (mode === 'e2e') {
     process.env.PELIO_MAPS_SCRIPT_URL ??= E2E_MAPS_SCRIPT;
     process.env.PELIO_MAPS_KEY ??= 'e2e-test-key';
+    process.env.PELIO_STATIC_MAP_URL ??= E2E_STATIC_MAP;
   }
   return config;
 });

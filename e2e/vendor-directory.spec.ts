@@ -15,6 +15,7 @@ import {
   type LoggedRequest,
   type Page,
 } from './fixture.ts';
+import { openCategory, openPanel } from './vendor-steps.ts';
 
 // The vendor directory in Chromium against the stand-in: the category panel, a category's list
 // 20 vendors at a time, the filter and sort pages, and the shortlist hearts.
@@ -26,16 +27,6 @@ const DEFAULT_SORT = 'inNetwork desc,price desc,name asc';
 const list = (page: Page) => page.locator('#directory-list');
 const rows = (page: Page) => list(page).locator('.directory-list');
 
-async function openPanel(page: Page): Promise<void> {
-  await tap(page.locator('.page-active .page-header [aria-label="Vendors"]'));
-  await expect(page.locator('#rightpanel3')).toHaveClass(/panel-open/);
-}
-
-async function openCategory(page: Page, name: string): Promise<void> {
-  await openPanel(page);
-  await tap(page.locator('#rightpanel3 .directory-list-item').filter({ hasText: `${name} (` }));
-  await expectShown(page, 'directory-list');
-}
 
 async function searches(page: Page): Promise<LoggedRequest[]> {
   return (await requestLog(page)).filter((r) => r.path.endsWith('/jsonp/search'));
@@ -150,10 +141,10 @@ test.describe('the vendor directory', () => {
     await signInToHome(page, ASHA);
     await openCategory(page, 'Venue');
     const second = rows(page).nth(1);
-    const url = await second.getAttribute('data-publicurl');
+    const name = await second.locator('.vendor-name').innerText();
     await tap(second.locator('.vendor-type'));
     await expectShown(page, 'directory-detail');
-    await expect(page.locator('#directory-detail-url')).toHaveText(String(url));
+    await expect(page.locator('#directory-detail .vendor-title')).toHaveText(name);
   });
 });
 

@@ -29,6 +29,17 @@ describe('the cart badge', () => {
   });
 });
 
+describe('the cart button', () => {
+  it('is named by the count its badge shows, so the name holds the visible text', () => {
+    document.body.innerHTML = '<a href="#pelio-cart" aria-label="Cart"><span class="badge-count" hidden></span></a>';
+    const button = document.querySelector('a');
+    showCartCount(2);
+    expect(button?.getAttribute('aria-label')).toBe('Cart 2');
+    showCartCount(0);
+    expect(button?.getAttribute('aria-label')).toBe('Cart');
+  });
+});
+
 describe('the count of an earlier sign-in', () => {
   it('is not shown once the user signed out meanwhile', async () => {
     document.body.innerHTML = '<span class="badge-count" hidden></span>';

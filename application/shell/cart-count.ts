@@ -13,6 +13,11 @@ import { setGlobalCartCount } from './app-state.ts';
 export const CART_COUNT_PATH = 'jsonp/cartcount';
 const BADGE_SELECTOR = '.badge-count';
 
+/** The name of a cart button whose badge shows the count. */
+export function cartLabel(count: number): string {
+  return count === 0 ? 'Cart' : `Cart ${count}`;
+}
+
 /** Shows a count on every cart badge; 0 (or no count) empties and hides them. */
 export function showCartCount(data: unknown): void {
   const count = typeof data === 'number' || (typeof data === 'string' && data.trim() !== '') ? Number(data) : 0;
@@ -21,6 +26,8 @@ export function showCartCount(data: unknown): void {
   for (const badge of Array.from(document.querySelectorAll<HTMLElement>(BADGE_SELECTOR))) {
     badge.textContent = shown === 0 ? '' : String(shown);
     badge.hidden = shown === 0;
+    // The button's name says what its badge shows.
+    badge.closest('a, button')?.setAttribute('aria-label', cartLabel(shown));
   }
 }
 

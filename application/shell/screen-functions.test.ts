@@ -173,6 +173,19 @@ describe('the alert dialog', () => {
     expect(pages.activePageId()).toBe('page-welcome');
   });
 
+  it('shows nodes the app built, bold word and all, and the next text message as text again', () => {
+    const built = document.createDocumentFragment();
+    const bold = document.createElement('b');
+    bold.textContent = 'event';
+    built.append('Please choose ', bold, '.');
+    showMessage(built);
+    expect(document.querySelector('#content-message b')?.textContent).toBe('event');
+    expect(document.getElementById('content-message')?.textContent).toBe('Please choose event.');
+    ok();
+    showMessage('<b>not bold</b>');
+    expect(document.querySelector('#content-message b')).toBeNull();
+  });
+
   it('OK runs only the action of the last message, once', () => {
     const first = vi.fn();
     const second = vi.fn();

@@ -82,18 +82,20 @@ const ALERT_OK = '#action-ok';
 let messageSeq = 0;
 
 /**
- * Shows the message, as text, in the alert dialog. OK runs `action` (the last message's only),
- * then closes the dialog.
+ * Shows the message in the alert dialog: a text as text, or nodes the app built itself (a word in
+ * bold); never a server's text as markup. OK runs `action` (the last message's only), then closes
+ * the dialog.
  */
 export function showMessage(message: unknown, action?: () => void): void {
   const dialog = document.getElementById(ALERT_DIALOG);
   if (!dialog) {
-    window.alert(textForm(message));
+    window.alert(message instanceof Node ? (message.textContent ?? '') : textForm(message));
     action?.();
     return;
   }
   const content = dialog.querySelector('#content-message');
-  if (content) content.textContent = textForm(message);
+  if (content && message instanceof Node) content.replaceChildren(message);
+  else if (content) content.textContent = textForm(message);
   const seq = ++messageSeq;
   on('click', ALERT_OK, (event) => {
     event.preventDefault();

@@ -8,7 +8,6 @@
  * operations are in place before the main class is first made.
  */
 import { on } from '../../webview/handlers.ts';
-import { PAGE_BEFORE_SHOW } from '../../webview/page-framework.ts';
 import type { PelioOperations, PELIO } from '../shell/pelio-main.ts';
 
 type DirectoryModule = typeof import('./directory.ts');
@@ -104,10 +103,6 @@ function bindDirectoryHandlers(pelio: PELIO): void {
   onFilterButton('apply-filter', 'directory-filter', (m, page) => m.applyFilter(pelio, page));
   onFilterButton('clear-all', 'directory-filter', (m, page) => m.clearFilterPage(page));
   onFilterButton('apply-sort', 'directory-sort', (m, page) => m.applySort(pelio, page));
-  on(PAGE_BEFORE_SHOW, '#directory-detail', (_event, page) => {
-    const url = page.querySelector('#directory-detail-url');
-    if (url) url.textContent = pelio.vendorDetailsConfig.url ?? '';
-  });
   on('error', 'img[data-fallback]', (_event, img) => {
     const fallback = img.getAttribute('data-fallback');
     if (img instanceof HTMLImageElement && fallback && !img.src.endsWith(fallback)) img.src = fallback;

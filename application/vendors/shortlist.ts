@@ -31,14 +31,15 @@ function heartOf(row: Element): HTMLElement | null {
   return row.querySelector<HTMLElement>('.myfavourite');
 }
 
-export function markHeart(heart: HTMLElement, shortListId: string): void {
-  heart.classList.add(MARKED);
+/** Marks a heart as shortlisted (the list's mark, or the class a screen of its own gives). */
+export function markHeart(heart: HTMLElement, shortListId: string, marked = MARKED): void {
+  heart.classList.add(marked);
   heart.dataset.shortListId = shortListId;
   heart.setAttribute('aria-pressed', 'true');
 }
 
-export function unmarkHeart(heart: HTMLElement): void {
-  heart.classList.remove(MARKED);
+export function unmarkHeart(heart: HTMLElement, marked = MARKED): void {
+  heart.classList.remove(marked);
   delete heart.dataset.shortListId;
   heart.setAttribute('aria-pressed', 'false');
 }

@@ -16,6 +16,7 @@ import { bindDirectory } from './directory-entry.ts';
 
 export const vendorScreens: ScreenTable = {
   'directory-filter': () => import('./directory-filter.ts'),
+  'directory-detail': () => import('./vendor-detail.ts'),
 };
 
 const bindScreens = screensBinder(vendorScreens);

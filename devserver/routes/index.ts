@@ -22,10 +22,11 @@ import * as tasks from './tasks.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
 import * as vendors from './vendors.ts';
+import * as vendorDetail from './vendor-detail.ts';
 
 export interface Area {
   register(api: ApiRegistry): void;
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, objects, tasks, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, objects, tasks, testMode];

@@ -51,6 +51,8 @@ export const PlatformApplication: PlatformSettings = {
 export const MapsSettings = {
   scriptUrl: env.PELIO_MAPS_SCRIPT_URL ?? '',
   apiKey: env.PELIO_MAPS_KEY ?? '',
+  /** The static map picture service; none means no static map pictures (no default host). */
+  staticMapUrl: env.PELIO_STATIC_MAP_URL ?? '',
 };
 
 /** How long a server request may stay unanswered before it counts as failed. */

@@ -130,6 +130,9 @@ const pictures: Picture[] = [
   { file: resolve(DEMO, 'web-themes', 'images', 'entertainment.png'), svg: svgTile('#8a5a12', glyphs.music), size: [96, 96] },
   { file: resolve(DEMO, 'web-themes', 'images', 'venues.png'), svg: svgTile('#8a3b5e', glyphs.pin), size: [96, 96] },
   { file: resolve(DEMO, 'web-themes', 'images', 'cake.png'), svg: svgTile('#c4511f', glyphs.cake), size: [96, 96] },
+  // The pictures of products without one of their own, by service word ("web-themes/images/<word>.png").
+  { file: resolve(DEMO, 'web-themes', 'images', 'venue.png'), svg: svgTile('#8a3b5e', glyphs.pin), size: [96, 96] },
+  { file: resolve(DEMO, 'web-themes', 'images', 'decorator.png'), svg: svgTile('#7a3e8e', glyphs.flower), size: [96, 96] },
   // Vendors' thumbnails ("images/thumbs/<name>.jpg").
   { file: resolve(DEMO, 'thumbs', 'caterer.jpg'), svg: thumb('#a0522d', glyphs.plate), size: [160, 120] },
   { file: resolve(DEMO, 'thumbs', 'photographer.jpg'), svg: thumb('#35556e', glyphs.camera), size: [160, 120] },
