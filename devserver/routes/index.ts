@@ -14,6 +14,7 @@ import * as metadata from './metadata.ts';
 import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
+import * as scheduleGallery from './schedule-gallery.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
 
@@ -22,4 +23,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, scheduleGallery, invitations, registration, dashboards, profile, topics, testMode];
