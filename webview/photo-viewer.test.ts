@@ -64,7 +64,7 @@ describe('the photo viewer', () => {
 
   it('gives PhotoSwipe the pictures with sizes and captions, no animation, no focus taken', () => {
     const options = viewerOptions(slides, 1);
-    expect(options.dataSource).toEqual(slides.map((s) => ({ src: s.src, width: 1024, height: 768, alt: s.caption, caption: s.caption })));
+    expect(options?.dataSource).toEqual(slides.map((s) => ({ src: s.src, width: 1024, height: 768, alt: s.caption, caption: s.caption })));
     expect(options).toMatchObject({ index: 1, showAnimationDuration: 0, hideAnimationDuration: 0, trapFocus: false, returnFocus: false });
   });
 
