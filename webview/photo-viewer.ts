@@ -22,6 +22,8 @@ export interface PhotoSlide {
 export interface PhotoViewer {
   /** The index of the picture shown. */
   index(): number;
+  /** True while a swipe or zoom is still moving the pictures (taps then go to the motion). */
+  moving(): boolean;
   close(): void;
   /** Settles when the viewer has closed. */
   closed: Promise<void>;
@@ -101,6 +103,7 @@ export async function openPhotoViewer(slides: readonly PhotoSlide[], index: numb
   viewer.init();
   return {
     index: () => viewer.currIndex,
+    moving: () => viewer.animations.activeAnimations.length > 0 || viewer.mainScroll.isShifted(),
     close: () => viewer.close(),
     closed,
   };
