@@ -12,6 +12,14 @@ const layers = [
   { target: './devserver', from: ['./webview', './lib', './application'], message: 'the stand-in server shares no code with the app' },
 ];
 
+// Inside lib/, the core sits below the dashboards and the object screens. Its unit tests may wire
+// the layers together; its modules may not.
+export const coreZone = {
+  target: './lib/core',
+  from: ['./lib/dashboards', './lib/objectscreens'],
+  message: 'lib/core sits below the dashboards and the object screens: reach them through a registry they fill',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -34,5 +42,10 @@ export default tseslint.config(
       'no-implied-eval': 'error',
       'no-new-func': 'error',
     },
+  },
+  {
+    files: ['lib/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layers, coreZone] }] },
   },
 );

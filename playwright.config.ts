@@ -41,10 +41,11 @@ export default defineConfig({
     screenshot: 'off',
   },
   webServer: {
-    command: 'npx tsx devserver/main.ts',
+    // The app is built for the tests (with the stand-in's maps script) before the server starts.
+    command: 'npx vite build --mode e2e --logLevel warn && npx tsx devserver/main.ts',
     url: `http://localhost:${port}/__test/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     env: { PORT: String(port), PELIO_DATA: dataDir, PELIO_TEST_MODE: '1' },
     stdout: 'ignore',
     stderr: 'pipe',

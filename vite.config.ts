@@ -1,16 +1,32 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import { pageFilePlugin } from './tools/page-file.ts';
+import { startupChunksCheck } from './tools/startup-chunks.ts';
 
 const root = import.meta.dirname;
 
-export default defineConfig({
+/**
+ * The end-to-end tests' build (`vite build --mode e2e`, run by the test server's start): the app
+ * as always, with the stand-in's test maps script as its maps script, so the maps of the real
+ * pages are tested. Outside test mode the stand-in does not serve that script.
+ */
+export const E2E_MAPS_SCRIPT = 'jsonp/__test/maps.js';
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'e2e') {
+    process.env.PELIO_MAPS_SCRIPT_URL ??= E2E_MAPS_SCRIPT;
+    process.env.PELIO_MAPS_KEY ??= 'e2e-test-key';
+  }
+  return config;
+});
+
+const config: ViteUserConfig = {
   root: resolve(root, 'www'),
   base: './',
   publicDir: resolve(root, 'www/public'),
   envDir: root,
   envPrefix: 'PELIO_',
-  plugins: [pageFilePlugin(root)],
+  plugins: [pageFilePlugin(root), startupChunksCheck()],
   server: { fs: { allow: [root] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
@@ -51,4 +67,4 @@ export default defineConfig({
       },
     ],
   },
-});
+};

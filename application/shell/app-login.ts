@@ -22,6 +22,7 @@ import { getUserName } from '../../lib/core/accessors.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
 import { UserStorageManage } from '../../lib/core/local-store.ts';
 import { loadNavigation } from '../../lib/core/navigation.ts';
+import { openObjectList } from '../../lib/core/object-screen-registry.ts';
 import { getModuleNavigation } from '../../lib/core/navigation-state.ts';
 import { poll } from '../../lib/core/navigation-poll.ts';
 import { fetchPelioSettings, insertSettings, updateSettings, type PelioUserParams } from '../../lib/core/pelio-user.ts';
@@ -41,6 +42,8 @@ import { appUser, currentApplication } from './app-state.ts';
 import { defineApplicatinOperations } from './applicatin.ts';
 import { userSkippedRegistration } from './guest-login.ts';
 import { bindProfileHandlers } from './profile-entry.ts';
+import { bindEventHandlers } from '../events/events-entry.ts';
+import { bindVendorHandlers } from '../vendors/vendors-entry.ts';
 import { hideSplash, PASSWORD_CHANGED_KEY } from './device-shell.ts';
 import {
   CURRENT_EVENT_KEY,
@@ -79,7 +82,10 @@ export function loadMobilePlatform(): void {
   loadScreenObjects({ applicationRef: navigation.application, moduleRef: navigation.module, pageRef: navigation.page });
 }
 
-defineApplicatinOperations({ loadMobilePlatform: () => loadMobilePlatform() });
+defineApplicatinOperations({
+  loadMobilePlatform: () => loadMobilePlatform(),
+  listObjectInit: (_app, options) => openObjectList(options as Record<string, unknown> | undefined),
+});
 
 /** The main class, loaded at the first sign-in; it registers itself under the application code. */
 let mainClass: Promise<unknown> | undefined;
@@ -426,6 +432,8 @@ function bindAccountActions(): void {
 
 bindAccountActions();
 bindProfileHandlers({ redrawPanel: (record) => AppLogin.userProfileSection(record) });
+bindEventHandlers();
+bindVendorHandlers();
 setSessionExpiredRule((type, message) => isSessionExpired(type, message));
 useCommentsWidget({ sessionExpired: (type, message) => isSessionExpired(type, message) });
 

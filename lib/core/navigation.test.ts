@@ -23,6 +23,8 @@ const { RoleManager } = await import('./role-manager.ts');
 const { ClientObjectManager } = await import('./client-object-manager.ts');
 const { pages: framework } = await import('../../webview/page-framework.ts');
 const { getListObject } = await import('../objectscreens/list-object.ts');
+// the object screens register their openers with the navigation when they load
+await import('../objectscreens/screen-objects.ts');
 const { setServerBase, PlatformApplication } = await import('./platform-application.ts');
 type PageMetadata = import('./navigation-records.ts').PageMetadata;
 type ModuleMetadata = import('./navigation-records.ts').ModuleMetadata;

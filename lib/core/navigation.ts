@@ -13,13 +13,11 @@
 import { on } from '../../webview/handlers.ts';
 import { pages as framework } from '../../webview/page-framework.ts';
 import { registerTemplates } from '../../webview/templates.ts';
-import { AdvancedSearch } from '../objectscreens/advanced-search.ts';
-import { Filter } from '../objectscreens/filter.ts';
-import { listObjectInit } from '../objectscreens/list-object.ts';
 import { hasClientRestrictions } from './accessors.ts';
 import { ClientObjectManager, type ClientApplication } from './client-object-manager.ts';
 import { idOf, PlatformConstant } from './constants.ts';
 import { hideLoading } from './loading.ts';
+import { openObjectList, resetObjectSearch } from './object-screen-registry.ts';
 import {
   drawMenu,
   markModule,
@@ -123,8 +121,7 @@ export class ApplicationNavigation implements NavigationState {
       applicationCode: textForm(options.applicationCode),
       username: textForm(options.username),
     };
-    Filter.init({ objectName: '' });
-    AdvancedSearch.init({});
+    resetObjectSearch();
   }
 
   getApplicationCode(): string {
@@ -240,7 +237,7 @@ function openByType(result: PageLoadResult): void {
   } else if (type === CUSTOM_PAGE_TYPE) {
     if (page) clientApplication()?.showCustomScreen?.(page);
   } else if (page) {
-    listObjectInit({});
+    openObjectList({});
     if (framework.activePageId() !== OBJECT_LIST_PAGE_ID) framework.changePage(OBJECT_LIST_PAGE_ID, { transition: 'flip' });
   }
 }

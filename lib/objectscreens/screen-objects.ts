@@ -1,8 +1,12 @@
 /**
  * The object-screen objects made anew at each sign-in (`objectcreate`, `objectView`,
  * `objectUpdate`, `objectPicker`, `subObjectCreate`); the object list is dropped then too.
+ * Loading this module registers the object list and the search reset with the navigation.
  */
-import { clearListObject } from './list-object.ts';
+import { registerObjectScreenOpeners } from '../core/object-screen-registry.ts';
+import { AdvancedSearch } from './advanced-search.ts';
+import { Filter } from './filter.ts';
+import { clearListObject, listObjectInit } from './list-object.ts';
 import { ObjectCreate } from './object-create.ts';
 import { ObjectPicker } from './object-picker.ts';
 import { ObjectUpdate } from './object-update.ts';
@@ -19,6 +23,14 @@ export interface ScreenObjects {
 }
 
 let current: ScreenObjects | undefined;
+
+registerObjectScreenOpeners({
+  listObjectInit,
+  resetSearch: () => {
+    Filter.init({ objectName: '' });
+    AdvancedSearch.init({});
+  },
+});
 
 export function getScreenObjects(): ScreenObjects | undefined {
   return current;

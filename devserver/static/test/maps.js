@@ -58,24 +58,32 @@
   InfoWindow.prototype.close = function () {
     if (this.node) this.node.remove();
   };
+  // Reverse geocoding answers the addresses of a position from the nearest to the widest: a
+  // street address, its road, its neighbourhood, its city. A test may ask for fewer results by
+  // setting window.__stubMaps.geocodeResults (0 to 4) before the request.
+  function place(formatted, name, type) {
+    return { formatted_address: formatted, address_components: [{ long_name: name, short_name: name, types: [type] }] };
+  }
+  var PLACES = [
+    place('12, 100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038, India', '12', 'street_number'),
+    place('100 Feet Road, Indiranagar, Bengaluru, Karnataka 560038, India', '100 Feet Road', 'route'),
+    place('Indiranagar, Bengaluru, Karnataka, India', 'Indiranagar', 'sublocality'),
+    place('Bengaluru, Karnataka, India', 'Bengaluru', 'locality'),
+  ];
   function Geocoder() {}
   Geocoder.prototype.geocode = function (request, done) {
     calls.push({ call: 'geocode', location: request.location });
+    var wanted = Number(window.__stubMaps && window.__stubMaps.geocodeResults);
+    var count = wanted >= 0 && wanted <= PLACES.length ? wanted : PLACES.length;
     setTimeout(function () {
-      done([{
-        formatted_address: 'MG Road, Bengaluru, Karnataka 560001, India',
-        address_components: [
-          { long_name: 'MG Road', short_name: 'MG Road', types: ['route'] },
-          { long_name: 'Bengaluru', short_name: 'Bengaluru', types: ['locality'] },
-        ],
-      }], 'OK');
+      done(PLACES.slice(0, count), count ? 'OK' : 'ZERO_RESULTS');
     }, 0);
   };
   var script = document.currentScript;
   window.google = {
     maps: { Map: Map, Marker: Marker, InfoWindow: InfoWindow, LatLngBounds: LatLngBounds, Geocoder: Geocoder, MapTypeId: { ROADMAP: 'roadmap' } },
   };
-  window.__stubMaps = { calls: calls, address: script ? script.src : '' };
+  window.__stubMaps = { calls: calls, address: script ? script.src : '', geocodeResults: (window.__stubMaps || {}).geocodeResults };
   var ready = script ? new URL(script.src).searchParams.get('callback') : null;
   if (ready && /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(ready) && typeof window[ready] === 'function') window[ready]();
 })();

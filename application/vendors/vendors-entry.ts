@@ -1,0 +1,19 @@
+/**
+ * The way into the vendor directory, budget planner, shop and cart: imported by the sign-in road
+ * (app-login.ts), never by start-up, so none of them rides with the welcome page.
+ *
+ * Each page of these screens is listed in `vendorScreens` with the `import()` of the module that
+ * draws it (a module exporting `showScreen(page, detail)`, see screen-loader.ts); the module loads
+ * at the page's first show. Handlers that must work before a screen was shown (the category
+ * panel, the cart badge) are bound in `bindVendorHandlers` and load their module the same way
+ * (`loadOnce`).
+ *
+ * Usage, for a new screen:
+ *   'directory-list': () => import('./directory-list.ts'),      // a row of vendorScreens
+ */
+import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
+
+export const vendorScreens: ScreenTable = {};
+
+/** Binds the vendor screens' page shows, once for the run. */
+export const bindVendorHandlers = screensBinder(vendorScreens);
