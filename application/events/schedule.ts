@@ -13,6 +13,7 @@ import { pages } from '../../webview/page-framework.ts';
 import { on } from '../../webview/handlers.ts';
 import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
 import { startCountdown, type Countdown } from '../../webview/countdown.ts';
+import { enhancePickers } from '../../webview/controls/date-picker.ts';
 import { ClientObjectManager } from '../../lib/core/client-object-manager.ts';
 import { getUserName } from '../../lib/core/accessors.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
@@ -28,7 +29,8 @@ import {
   markBusy,
   showMessage,
 } from '../shell/screen-functions.ts';
-import { isEditable } from './pending-event-view.ts';
+import { minDateLinker } from '../shell/date-linkers.ts';
+import { dayText, isEditable } from './pending-event-view.ts';
 import {
   ADDRESS_FIELDS,
   countdownState,
@@ -259,12 +261,12 @@ function today(): Date {
 
 /** No day before today can be picked (the picker reads `min` each time it opens). */
 function limitDateToToday(): void {
-  const date = field('date');
-  const day = today();
-  date?.setAttribute('min', `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`);
+  minDateLinker(dayText(today()), `#${SCHEDULE_FORM} input[name="date"]`);
 }
 
 function openDialog(heading: string): void {
+  const scheduleForm = form();
+  if (scheduleForm) enhancePickers(scheduleForm);
   const title = document.getElementById('schedule-dialog-title');
   if (title) title.textContent = heading;
   limitDateToToday();
