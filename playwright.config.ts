@@ -46,7 +46,7 @@ export default defineConfig({
     url: `http://localhost:${port}/__test/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), PELIO_DATA: dataDir, PELIO_TEST_MODE: '1' },
+    env: { PORT: String(port), PELIO_DATA: dataDir, PELIO_TEST_MODE: '1', PELIO_OTP_RESEND_SECONDS: '0' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

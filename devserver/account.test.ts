@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoginRecord } from './routes/account.ts';
+import { demoPeople, demoSignIns } from './seed.ts';
 import { getJsonp, makeApp, signIn } from './testing.ts';
 import { Users, verifyPassword } from './users.ts';
 
@@ -65,12 +66,12 @@ describe('sign-in', () => {
   it('keeps only a salted scrypt hash of the password', () => {
     const { db } = makeApp();
     const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    expect(rows.length).toBe(2);
+    expect(rows.length).toBe(demoSignIns.length + demoPeople.length);
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
       expect(row.password_hash).not.toContain('Pelio@123');
     }
-    expect(rows[0]?.password_hash).not.toBe(rows[1]?.password_hash);
+    expect(new Set(rows.map((row) => row.password_hash)).size).toBe(rows.length);
   });
 
   it('checks passwords', async () => {

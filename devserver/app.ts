@@ -28,12 +28,15 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** The deployment's organisation code; "LIVE_PELIO" when absent. */
   organizationCode?: string;
+  /** Seconds before another one-time password may be sent to the same account; 60 when absent. */
+  otpResendSeconds?: number;
   /** Runs the seed steps that have not run on this database yet (the default). */
   seed?: boolean;
 }
 
 type Env = { Bindings: { incoming?: IncomingMessage } };
 
+const DEFAULT_OTP_RESEND_MS = 60 * 1000;
 const HARNESS_RE = /^\/__test\/harness(\/.*)?$/;
 
 /** The raw path of a request target ("/path?query" or a full URL). */
@@ -55,6 +58,7 @@ export function createApp(options: AppOptions): { app: Hono<Env>; api: ApiRegist
       applicationCode: 'PELIO',
       organizationCode: options.organizationCode || 'LIVE_PELIO',
       testMode: options.testMode,
+      otpResendMs: Number.isFinite(options.otpResendSeconds) && (options.otpResendSeconds ?? -1) >= 0 ? (options.otpResendSeconds as number) * 1000 : DEFAULT_OTP_RESEND_MS,
     },
     log,
   };

@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS records (
   object_name TEXT NOT NULL,
   id          TEXT NOT NULL,
   doc         TEXT NOT NULL CHECK (json_valid(doc)),
+  owner_id    TEXT,
   created_at  TEXT NOT NULL,
   updated_at  TEXT NOT NULL,
   UNIQUE (object_name, id)
@@ -48,6 +49,9 @@ CREATE TABLE IF NOT EXISTS seed_runs (
 export function prepareDatabase(db: Database): Database {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases made before records had owners get the column (their records stay the server's).
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('records')").all();
+  if (!columns.some((c) => c.name === 'owner_id')) db.exec('ALTER TABLE records ADD COLUMN owner_id TEXT');
   // Filter helpers (see store.ts): the day "YYYY-MM-DD" of a stored date text, and a stored
   // value as a number; NULL when the value is neither.
   db.function('pelio_day', { deterministic: true }, (value: unknown) => dayOf(value));

@@ -9,6 +9,7 @@
  * - PELIO_TEST_MODE=1: adds the test-only routes, and serves the built test harness pages
  *   (dist-e2e/, from `vite build --config tools/e2e-harness/vite.config.ts`) under /__test/harness/;
  * - PELIO_ORG_CODE: the organisation code of the login record, "LIVE_PELIO" when absent.
+ * - PELIO_OTP_RESEND_SECONDS: how long before another one-time password may be sent to an account, 60 when absent.
  *
  * The built app (dist/) is served at "/" on the same origin as the API. With --dev (or
  * --vite), Vite's dev server also starts on port 5173 with the project's vite.config.ts and
@@ -20,7 +21,7 @@ import { resolve } from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { openDatabase } from './db.ts';
-import { demoSignIns } from './seed.ts';
+import { demoPeople, demoSignIns } from './seed.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const VITE_PORT = 5173;
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     testHarnessDir: resolve(projectRoot, 'dist-e2e'),
     log: (line) => console.log(`[pelio] ${line}`),
     organizationCode: process.env.PELIO_ORG_CODE,
+    otpResendSeconds: process.env.PELIO_OTP_RESEND_SECONDS ? Number(process.env.PELIO_OTP_RESEND_SECONDS) : undefined,
   });
 
   const servers: Server[] = [];
@@ -78,7 +80,7 @@ async function main(): Promise<void> {
     `  data: ${dataDir}${testMode ? '   test mode: on (/__test routes)' : ''}`,
     existsSync(resolve(distDir, 'index.html')) ? `  app: ${distDir}` : '  app: dist/ is not built yet (npm run build)',
     '  demo sign-ins:',
-    ...demoSignIns.map((d) => `    ${d.userName} / ${d.password}  (${d.displayName}, phone ${d.phone}; ${d.note})`),
+    ...[...demoSignIns, ...demoPeople].map((d) => `    ${d.userName} / ${d.password}  (${d.displayName}, phone ${d.phone}; ${d.note})`),
   ];
   console.log(lines.join('\n'));
 

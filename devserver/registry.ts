@@ -32,6 +32,8 @@ export interface Settings {
   applicationCode: string;
   organizationCode: string;
   testMode: boolean;
+  /** How long before another one-time password may be sent to the same account. */
+  otpResendMs: number;
 }
 
 /** What every handler can use besides its request. */
@@ -103,7 +105,9 @@ interface CustomOperation {
 }
 
 const MAX_LOGGED_REQUESTS = 2000;
-const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** A POST body may hold a picture of at most 5 MB and its form; reading stops here. */
+export const MAX_UPLOAD_BYTES = 6 * 1024 * 1024;
+export const UPLOAD_TOO_LARGE = 'The upload is too large';
 export const UNKNOWN_OPERATION = 'Unknown operation';
 
 function splitPattern(pattern: string): string[] {
@@ -146,6 +150,46 @@ function plain(status: number, text: string): Response {
     status,
     headers: { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' },
   });
+}
+
+/**
+ * The request's body, read a chunk at a time; null as soon as it passes the cap (the rest is
+ * never read). The byte count is what arrives, whatever the headers say, chunked or not.
+ */
+export async function readBounded(request: Request, cap: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  if (!request.body) return new Uint8Array(0);
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > cap) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The fields of a multipart or URL-encoded form: a name sent more than once gives a list. */
+async function formFields(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<Record<string, unknown>> {
+  const body: Record<string, unknown> = {};
+  if (!/^(multipart\/form-data|application\/x-www-form-urlencoded)/i.test(contentType)) return body;
+  const form = await new Response(bytes, { headers: { 'Content-Type': contentType } }).formData();
+  for (const [name, value] of form.entries()) {
+    const held = body[name];
+    body[name] = held === undefined ? value : Array.isArray(held) ? [...held, value] : [held, value];
+  }
+  return body;
 }
 
 export class ApiRegistry {
@@ -315,9 +359,11 @@ export class ApiRegistry {
     let body: Record<string, unknown> = {};
     if (method === 'POST') {
       const length = Number(c.req.header('content-length') ?? '0');
-      if (length > MAX_UPLOAD_BYTES) return jsonResponse(fail('The upload is too large'), 413);
+      if (length > MAX_UPLOAD_BYTES) return jsonResponse(fail(UPLOAD_TOO_LARGE), 413);
+      const bytes = await readBounded(c.req.raw, MAX_UPLOAD_BYTES);
+      if (bytes === null) return jsonResponse(fail(UPLOAD_TOO_LARGE), 413);
       try {
-        body = (await c.req.parseBody({ all: true })) as Record<string, unknown>;
+        body = await formFields(bytes, c.req.header('content-type') ?? '');
       } catch {
         return fail('Invalid upload');
       }

@@ -5,7 +5,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
 import { DB_FILE_NAME, openDatabase, prepareDatabase } from './db.ts';
-import { coreSeeds, demoSignIns, runSeeds } from './seed.ts';
+import { coreSeeds, demoPeople, demoSignIns, runSeeds } from './seed.ts';
+
+const DEMO_USERS = demoSignIns.length + demoPeople.length;
 import { getJsonp, signIn } from './testing.ts';
 
 describe('seed data', () => {
@@ -21,7 +23,7 @@ describe('seed data', () => {
     const db = new BetterSqlite3(':memory:');
     createApp({ db, testMode: false });
     createApp({ db, testMode: false });
-    expect((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(2);
+    expect((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS);
     let runs = 0;
     const later = { name: 'test/later-step', run: () => void runs++ };
     const { api } = createApp({ db, testMode: false, seed: false });
@@ -36,7 +38,7 @@ describe('seed data', () => {
     api.services.users.create({ userName: 'asha@example.com', password: 'changed', displayName: 'Asha R.' });
     runSeeds(api.services, coreSeeds);
     expect(api.services.users.byLoginName('asha@example.com')?.displayName).toBe('Asha R.');
-    expect(api.services.users.count()).toBe(2);
+    expect(api.services.users.count()).toBe(DEMO_USERS);
   });
 
   it('keeps its file in the data folder, made when missing, and keeps the data across starts', async () => {
@@ -49,7 +51,7 @@ describe('seed data', () => {
     const again = openDatabase(folder);
     const second = createApp({ db: again, testMode: false });
     expect(second.api.services.store.get('K', 'k1')).toEqual({ id: 'k1', a: 1 });
-    expect(second.api.services.users.count()).toBe(2);
+    expect(second.api.services.users.count()).toBe(DEMO_USERS);
     again.close();
   });
 });

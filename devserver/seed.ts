@@ -6,6 +6,7 @@
  */
 import { nowIso } from './db.ts';
 import type { Services } from './registry.ts';
+import { hashPassword } from './users.ts';
 
 export interface SeedStep {
   /** Unique and stable: the step runs again only under a new name. */
@@ -27,22 +28,52 @@ export const demoSignIns: DemoSignIn[] = [
   { userName: 'ravi@example.com', password: 'Pelio@123', displayName: 'Ravi Kumar', phone: '9123456780', note: 'no event of his own' },
 ];
 
+/**
+ * The people of the demo, shared by every screen: each signs in with the same password. Which
+ * events each of them belongs to is the business of the areas that need it.
+ */
+export const demoPeople: DemoSignIn[] = [
+  { userName: 'rahul@example.com', password: 'Pelio@123', displayName: 'Rahul Mehta', phone: '9000000001', note: 'Asha\'s fiancé' },
+  { userName: 'kabir@example.com', password: 'Pelio@123', displayName: 'Kabir Shah', phone: '9000000002', note: 'a friend' },
+  { userName: 'neha@example.com', password: 'Pelio@123', displayName: 'Neha Verma', phone: '9000000003', note: 'a friend' },
+  { userName: 'priya@example.com', password: 'Pelio@123', displayName: 'Priya Nair', phone: '9988776655', note: 'a cousin' },
+  { userName: 'meera@example.com', password: 'Pelio@123', displayName: 'Meera Iyer', phone: '9000000005', note: 'a friend' },
+  { userName: 'anil@example.com', password: 'Pelio@123', displayName: 'Anil "Andy" Rao', phone: '9000000006', note: 'Asha\'s uncle' },
+];
+
+/** First and last name of a demo person ("Anil \"Andy\" Rao" is Anil Rao). */
+export function namesOf(displayName: string): { firstName: string; lastName: string } {
+  const words = displayName.split(' ').filter((w) => !w.startsWith('"'));
+  const [firstName = '', ...rest] = words;
+  return { firstName, lastName: rest.join(' ') };
+}
+
+/**
+ * Each demo person's password hash (salted for that person), made once per process: the tests
+ * make many fresh databases, and hashing is slow by design.
+ */
+const demoHashes = new Map<string, string>();
+
+function createPeople({ users }: Services, people: DemoSignIn[]): void {
+  for (const demo of people) {
+    if (users.byLoginName(demo.userName)) continue;
+    const key = `${demo.userName}\n${demo.password}`;
+    let passwordHash = demoHashes.get(key);
+    if (!passwordHash) demoHashes.set(key, (passwordHash = hashPassword(demo.password)));
+    users.create({
+      userName: demo.userName,
+      password: demo.password,
+      passwordHash,
+      displayName: demo.displayName,
+      phone: demo.phone,
+      profile: { email: demo.userName, ...namesOf(demo.displayName), customFields: {} },
+    });
+  }
+}
+
 export const coreSeeds: SeedStep[] = [
-  {
-    name: 'core/demo-users',
-    run({ users }) {
-      for (const demo of demoSignIns) {
-        if (users.byLoginName(demo.userName)) continue;
-        users.create({
-          userName: demo.userName,
-          password: demo.password,
-          displayName: demo.displayName,
-          phone: demo.phone,
-          profile: { email: demo.userName, customFields: {} },
-        });
-      }
-    },
-  },
+  { name: 'core/demo-users', run: (services) => createPeople(services, demoSignIns) },
+  { name: 'core/demo-people', run: (services) => createPeople(services, demoPeople) },
 ];
 
 /** Runs the steps that have not run on this database yet; answers their names. */

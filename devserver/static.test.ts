@@ -111,3 +111,17 @@ describe('the built app', () => {
     expect((await off.request('/__test/harness/index.html')).status).toBe(404);
   });
 });
+
+describe('the demo pictures', () => {
+  it.each([
+    ['/images/thumbs/caterer.jpg', 'image/jpeg', 200],
+    ['/web-themes/images/cake.png', 'image/png', 200],
+    ['/web-themes/images/..%2F..%2Fdemo-files.ts', null, 404],
+    ['/images/thumbs/nothing-here.jpg', null, 404],
+  ])('serves %s without a session', async (path, contentType, status) => {
+    const { app } = makeApp();
+    const response = await app.request(path);
+    expect(response.status).toBe(status);
+    if (contentType) expect(response.headers.get('content-type')).toBe(contentType);
+  });
+});

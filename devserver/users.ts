@@ -21,6 +21,8 @@ export interface User {
 export interface NewUser {
   userName: string;
   password: string;
+  /** A hash made by `hashPassword` already, used in place of hashing `password` again. */
+  passwordHash?: string;
   displayName?: string;
   phone?: string;
   userGroup?: string | null;
@@ -91,7 +93,7 @@ export class Users {
   constructor(readonly db: Database) {}
 
   create(user: NewUser): User {
-    const hash = hashPassword(user.password);
+    const hash = user.passwordHash ?? hashPassword(user.password);
     const id = user.id ?? newId();
     this.db
       .prepare(

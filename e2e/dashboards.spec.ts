@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { settled, shownHolder, swipe, tabs } from './widget-tabs.ts';
+import { markupInActivity, settled, shownHolder, swipe, tabs } from './widget-tabs.ts';
 
 // The home page's dashboards in Chromium against the stand-in server, through the dashboards
 // harness and its small main class: the widget tabs with the user's events and the activity on
@@ -64,6 +64,7 @@ test('the home page shows her events and the activity on them as widget tabs, an
   expect(upcoming.length).toBeGreaterThan(0);
   expect(past.length).toBeGreaterThan(0);
 
+  await markupInActivity(page);
   const errors = await openHarness(page);
   await signIn(page);
   await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity']);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settled, shownHolder, swipe, tabs } from './widget-tabs.ts';
+import { markupInActivity, settled, shownHolder, swipe, tabs } from './widget-tabs.ts';
 
 // The home page in Chromium against the stand-in server: Asha signs in through the login page
 // and lands on her widget tabs (upcoming events, her past event, recent activity), swipes
@@ -14,7 +14,7 @@ interface LoggedRequest {
 const USER = 'asha@example.com';
 const PASSWORD = 'Pelio@123';
 const UPCOMING = ["Asha & Rahul's Wedding", "Diya's 5th Birthday", "Meera's Baby Shower"];
-const PAST = ["Kabir's 30th Birthday"];
+const PAST = ["Asha's Housewarming", "Kabir's 30th Birthday"];
 
 let errors: string[] = [];
 
@@ -62,6 +62,7 @@ async function dismissHelp(page: Page): Promise<void> {
 
 
 test('Asha signs in to her widget tabs, swipes between them, and after "Got It" the help stays away, also after a restart', async ({ page }) => {
+  await markupInActivity(page);
   await signInThroughLoginPage(page);
 
   // the first visit: the help overlay lies over the home page

@@ -113,7 +113,7 @@ test('Asha signs in to the home page, is signed in again at the next start, and 
   await panel.getByText('Settings', { exact: true }).click();
   await expectShown(page, 'page-settings');
   const choices = page.locator('#action-select-event option');
-  await expect(choices).toHaveText(['Choose one', "Asha & Rahul's Wedding", "Diya's 5th Birthday", "Meera's Baby Shower"]);
+  await expect(choices).toHaveText(['Choose one', "Asha & Rahul's Wedding", "Diya's 5th Birthday", "Meera's Baby Shower", "Asha's Housewarming"]);
   await expect(page.locator('#logout-btn-settings')).toBeVisible();
   await page.locator('#action-select-event').selectOption({ label: "Diya's 5th Birthday" });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('currentEvent'))).toBe(await choices.nth(2).getAttribute('value'));

@@ -1,5 +1,23 @@
 // Shared steps of the end-to-end tests of the home page's widget tabs.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PRIYAS_MESSAGE } from '../devserver/routes/dashboards.ts';
+
+/** A comment with markup and a script, which the page must show as typed. */
+export const MARKUP_TEXT = 'Count us in! <b>bold</b> & <script>alert("hi")</script> stays as typed.';
+
+/**
+ * Puts the markup text in the place of Priya's seeded words in the activity lists the page
+ * gets: the demo itself holds no such text.
+ */
+export async function markupInActivity(page: Page): Promise<void> {
+  const seeded = JSON.stringify(PRIYAS_MESSAGE).slice(1, -1);
+  const markup = JSON.stringify(MARKUP_TEXT).slice(1, -1);
+  await page.route(/\/jsonp\/getAll\?/, async (route) => {
+    if (new URL(route.request().url()).searchParams.get('objectName') !== 'com.quendral.core.base.Feed') return route.fallback();
+    const response = await route.fetch();
+    return route.fulfill({ response, body: (await response.text()).replace(seeded, () => markup) });
+  });
+}
 
 export const tabs = (page: Page): Locator => page.locator('#dashboard-content-droppable .action-tabs a');
 export const shownHolder = (page: Page): Locator => page.locator('#dashboard-content-droppable .widget-holder:visible');

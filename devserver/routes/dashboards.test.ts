@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getJsonp, makeApp, signIn } from '../testing.ts';
-import { DEFINITION_MISSING, WIDGET_MISSING } from './dashboards.ts';
+import { DEFINITION_MISSING, PRIYAS_MESSAGE, WIDGET_MISSING } from './dashboards.ts';
 
 type Widget = { id: string; widgetTitle: string; templateId?: string; objectName: string; criteria?: unknown[]; dataScope?: unknown };
 type Dashboard = { id: string; pageId: string; objectId: string; dashboardWidgetMetadataIds: string[]; widgetMetadataList: Widget[] };
@@ -55,7 +55,8 @@ describe('dashboards of a page', () => {
     expect(feed.length).toBe(3);
     const ids = new Set(list.map((e) => e.event.id));
     expect(feed.every((f) => ids.has(f.customFields.eventId))).toBe(true);
-    expect(feed.some((f) => f.message.includes('<b>bold</b> & <script>'))).toBe(true);
+    expect(feed.some((f) => f.message === PRIYAS_MESSAGE)).toBe(true);
+    expect(feed.some((f) => f.message.includes('<'))).toBe(false);
     expect(feed[0]?.createdDate).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4} \d{1,2}:\d{2}:\d{2} [AP]M$/);
 
     const [ravi] = await dashboardsOf('ravi@example.com');

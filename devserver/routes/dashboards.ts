@@ -19,6 +19,7 @@ import type { StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
 import { entriesOf, eventOnText, EVENT_OBJECT, myEventsOf, MY_EVENTS_OBJECT, type EventsListEntry } from './events.ts';
 import { DEFINITION_OBJECT } from './metadata.ts';
+import { serverOnly, setWriteRule } from './records.ts';
 
 export const DASHBOARD_OBJECT = 'com.quendral.dashboard.Dashboard';
 export const WIDGET_OBJECT = 'com.quendral.dashboard.DashboardWidget';
@@ -85,6 +86,9 @@ function eventsByType(ctx: ApiContext<User>, title: string): Record<string, unkn
 // ---- operations ----------------------------------------------------------------------------
 
 export function register(api: ApiRegistry): void {
+  // Widget and dashboard definitions are the server's.
+  setWriteRule(WIDGET_OBJECT, serverOnly);
+  setWriteRule(DASHBOARD_OBJECT, serverOnly);
   api.get('/jsonp/dashboardMetadata/getPage/:module/:page', (ctx) => {
     const module = ctx.params.module ?? '';
     const page = ctx.params.page ?? '';
@@ -196,10 +200,13 @@ export const eventboardDashboards: Array<Record<string, unknown>> = [
   ]),
 ];
 
-/** The activity on a user's events, newest first; one message holds markup, which shows as text. */
+/** Priya's word on the birthday; the tests put texts with markup in its place. */
+export const PRIYAS_MESSAGE = "Count us in! We'll bring the balloons.";
+
+/** The activity on a user's events, newest first. */
 const ACTIVITY: Array<{ by: { displayName: string; userName: string }; message: string; hoursAgo: number; on: 'upcoming' | 'past'; nth: number }> = [
   { by: { displayName: 'Asha Rao', userName: 'asha@example.com' }, message: 'Venue confirmed! We have the Grand Ballroom from 1 pm.', hoursAgo: 3, on: 'upcoming', nth: 0 },
-  { by: { displayName: 'Priya Nair', userName: 'priya@example.com' }, message: 'Count us in! <b>bold</b> & <script>alert("hi")</script> stays as typed.', hoursAgo: 26, on: 'upcoming', nth: 1 },
+  { by: { displayName: 'Priya Nair', userName: 'priya@example.com' }, message: PRIYAS_MESSAGE, hoursAgo: 26, on: 'upcoming', nth: 1 },
   { by: { displayName: 'Ravi Kumar', userName: 'ravi@example.com' }, message: 'What a view from the rooftop. Happy birthday, Kabir!', hoursAgo: 24 * 29, on: 'past', nth: 0 },
 ];
 
@@ -234,4 +241,13 @@ export const seeds: SeedStep[] = [
     },
   },
   { name: 'dashboards/demo-activity', run: seedActivity },
+  {
+    // Databases seeded before held a test text with markup in the demo: it becomes Priya's words.
+    name: 'dashboards/demo-activity-words',
+    run({ store }) {
+      for (const entry of store.each(FEED_OBJECT)) {
+        if (typeof entry.message === 'string' && entry.message.includes('<script>')) store.update(FEED_OBJECT, entry.id, { message: PRIYAS_MESSAGE });
+      }
+    },
+  },
 ];

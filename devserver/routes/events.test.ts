@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayOf } from '../dates.ts';
 import { getJsonp, makeApp, signIn } from '../testing.ts';
-import { eventOnText, NOT_YOUR_EVENT, NOT_YOUR_PROFILE, startsAtText, type EventsListEntry } from './events.ts';
+import { eventOnText, eventTypes, NOT_YOUR_EVENT, NOT_YOUR_PROFILE, startsAtText, type EventsListEntry } from './events.ts';
 
 describe('the events of the demo data', () => {
   let made: ReturnType<typeof makeApp>;
@@ -41,13 +43,14 @@ describe('the events of the demo data', () => {
     expect(samples.every((e) => e.isSampleEvent === true && e.upcomingEvent === true)).toBe(true);
   });
 
-  it("gives Asha her four events with her part in each, upcoming ones after today and the past one before", async () => {
+  it("gives Asha her five events with her part in each, upcoming ones after today and the past ones before", async () => {
     const entries = await eventsOf('asha@example.com');
     expect(entries.map((e) => [e.event.title, e.hostType, e.event.upcomingEvent])).toEqual([
       ["Asha & Rahul's Wedding", 'H', true],
       ["Diya's 5th Birthday", 'H', true],
       ["Meera's Baby Shower", 'CH', true],
       ["Kabir's 30th Birthday", 'G', false],
+      ["Asha's Housewarming", 'H', false],
     ]);
     const today = new Date().toISOString().slice(0, 10);
     for (const { event } of entries) {
@@ -103,5 +106,11 @@ describe('the texts of event dates', () => {
   ])('%s is %j starting at %j', (iso, eventOn, startsAt) => {
     expect(eventOnText(new Date(iso))).toBe(eventOn);
     expect(startsAtText(new Date(iso))).toBe(startsAt);
+  });
+});
+
+describe('the stock pictures', () => {
+  it.each(eventTypes.map((type) => type.code))('has a picture for the event type %s', (code) => {
+    expect(existsSync(resolve(import.meta.dirname, '../../www/public/images', `${code.toLowerCase()}.png`))).toBe(true);
   });
 });

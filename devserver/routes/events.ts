@@ -13,7 +13,7 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
-import { setAccessRule } from './records.ts';
+import { serverOnly, setAccessRule, setAfterWrite, setWriteRule, type WriteRequest } from './records.ts';
 
 export const EVENT_OBJECT = 'com.pelio.event.Event';
 export const MY_EVENTS_OBJECT = 'com.pelio.event.MyEvents';
@@ -21,6 +21,7 @@ export const EVENT_TYPE_OBJECT = 'com.pelio.masterdata.EventType';
 
 export const NOT_YOUR_PROFILE = 'You can only change your own selected event';
 export const NOT_YOUR_EVENT = 'This event is not one of your events';
+export const SAMPLE_EVENT_REFUSED = 'Sample events are the server\'s own';
 
 export type HostType = 'H' | 'CH' | 'G';
 
@@ -113,9 +114,83 @@ export function isOwnMyEvents(record: StoredRecord, user: User): boolean {
   return profile?.id === user.id;
 }
 
+// ---- who is who in an event --------------------------------------------------------------------
+
+/** The part a user has in an event. */
+export type EventRole = 'host' | 'co-host' | 'guest' | 'none';
+
+const ROLE_OF_HOST_TYPE: Record<HostType, EventRole> = { H: 'host', CH: 'co-host', G: 'guest' };
+
+/**
+ * The role of a user in an event: what the user's own events list says of it (the server keeps
+ * that list; no app user writes it), or host for the user who made the event. Every rule about
+ * an event's records asks this one helper.
+ */
+export function eventRole(store: RecordStore, userId: string, eventId: unknown): EventRole {
+  if (typeof eventId !== 'string' && typeof eventId !== 'number') return 'none';
+  const id = String(eventId);
+  if (id === '') return 'none';
+  const entry = entriesOf(myEventsOf(store, userId)).find((e) => e?.event?.id === id);
+  if (entry && entry.hostType in ROLE_OF_HOST_TYPE) return ROLE_OF_HOST_TYPE[entry.hostType];
+  return store.ownerOf(EVENT_OBJECT, id) === userId ? 'host' : 'none';
+}
+
+/** True for the event's hosts and co-hosts: they change the event and what belongs to it. */
+export function isEventHost(store: RecordStore, userId: string, eventId: unknown): boolean {
+  const role = eventRole(store, userId, eventId);
+  return role === 'host' || role === 'co-host';
+}
+
+/** True for everyone who belongs to the event: hosts, co-hosts and guests. */
+export function isEventMember(store: RecordStore, userId: string, eventId: unknown): boolean {
+  return eventRole(store, userId, eventId) !== 'none';
+}
+
+/** The event's hosts, co-hosts and guests read it; everyone reads the sample events. */
+export function mayReadEvent(event: StoredRecord, user: User, store: RecordStore): boolean {
+  return event.isSampleEvent === true || isEventMember(store, user.id, event.id);
+}
+
+/** Anyone signed in makes an event (and hosts it); its hosts and co-hosts change and delete it. */
+function eventWriteRule({ action, user, stored, record, store }: WriteRequest): boolean {
+  if (stored?.isSampleEvent === true || record?.isSampleEvent === true) return false;
+  if (action === 'create') return true;
+  return stored !== null && isEventHost(store, user.id, stored.id);
+}
+
+/** The fields of an event that its members' events lists keep a copy of. */
+const COPIED_FIELDS = ['title', 'displayName', 'eventOn', 'startsAt', 'endDate', 'venue', 'coverImage', 'eventType', 'upcomingEvent', 'description'];
+
+/** Puts the event's new fields into the copy each member's events list keeps (or takes it out). */
+export function refreshEventCopies(store: RecordStore, event: StoredRecord, removed = false): void {
+  const holders = [...store.each(MY_EVENTS_OBJECT)].filter((record) => entriesOf(record).some((entry) => entry?.event?.id === event.id));
+  for (const record of holders) {
+    const eventsList = entriesOf(record).flatMap((entry) => {
+      if (entry?.event?.id !== event.id) return [entry];
+      if (removed) return [];
+      const copy: Record<string, unknown> = { ...entry.event };
+      for (const field of COPIED_FIELDS) {
+        if (field in event) copy[field] = event[field];
+        else delete copy[field];
+      }
+      return [{ ...entry, event: copy as StoredRecord }];
+    });
+    store.update(MY_EVENTS_OBJECT, record.id, { eventsList });
+  }
+}
+
 export function register(api: ApiRegistry): void {
-  // A user sees only their own list of events.
+  // A user sees only their own list of events, which only the server writes.
   setAccessRule(MY_EVENTS_OBJECT, isOwnMyEvents);
+  setWriteRule(MY_EVENTS_OBJECT, serverOnly);
+  setAccessRule(EVENT_OBJECT, mayReadEvent);
+  setWriteRule(EVENT_OBJECT, eventWriteRule);
+  setAfterWrite(EVENT_OBJECT, ({ action, stored, record, user }, store) => {
+    if (action === 'create' && record) addToMyEvents(store, user.id, record, 'H');
+    else if (action === 'change' && record) refreshEventCopies(store, record);
+    else if (action === 'delete' && stored) refreshEventCopies(store, stored, true);
+  });
+  setWriteRule(EVENT_TYPE_OBJECT, serverOnly);
   api.get('/jsonp/event/userVisitedEvent/:profileId/:eventId', selectEvent);
   api.get('/jsonp/getLocalitiesAndCities', () => success(citiesAndLocalities));
 }
@@ -196,6 +271,38 @@ export function eventByTitle(store: RecordStore, title: string): StoredRecord | 
   return store.list(EVENT_OBJECT, { criteria: [{ fieldName: 'title', operator: 'equals', value: title }] }, ALL).at(0);
 }
 
+export const HOUSEWARMING = "Asha's Housewarming";
+export const BIRTHDAY = "Diya's 5th Birthday";
+
+/** The stored form of a demo event, its date counted from now. */
+function eventRecord(demo: DemoEvent, type: StoredRecord | undefined, now: number): Record<string, unknown> {
+  const start = new Date(Math.floor((now + demo.inDays * DAY_MS) / DAY_MS) * DAY_MS + demo.hour * 60 * 60 * 1000);
+  const end = new Date(start.getTime() + 5 * 60 * 60 * 1000);
+  const record: Record<string, unknown> = {
+    title: demo.title,
+    displayName: demo.title,
+    description: demo.description,
+    eventType: type ? { id: type.id, code: type.code, displayName: type.displayName } : undefined,
+    eventOn: eventOnText(start),
+    startsAt: startsAtText(start),
+    endDate: eventOnText(end),
+    upcomingEvent: demo.inDays >= 0,
+    needEventManager: demo.needEventManager ?? false,
+    isSampleEvent: demo.isSampleEvent ?? false,
+  };
+  if (demo.venue) record.venue = demo.venue;
+  return record;
+}
+
+const housewarming: DemoEvent = {
+  key: 'housewarming',
+  title: HOUSEWARMING,
+  type: 'FAMILY_OCCASION',
+  description: 'Our new home in Indiranagar: a puja in the morning, lunch for family and friends.',
+  inDays: -12,
+  hour: 5,
+};
+
 export const seeds: SeedStep[] = [
   {
     name: 'events/demo-events',
@@ -206,22 +313,7 @@ export const seeds: SeedStep[] = [
       const now = Date.now();
       const events = new Map<string, StoredRecord>();
       for (const demo of demoEvents) {
-        const type = types.get(demo.type);
-        const start = new Date(Math.floor((now + demo.inDays * DAY_MS) / DAY_MS) * DAY_MS + demo.hour * 60 * 60 * 1000);
-        const end = new Date(start.getTime() + 5 * 60 * 60 * 1000);
-        const record: Record<string, unknown> = {
-          title: demo.title,
-          displayName: demo.title,
-          description: demo.description,
-          eventType: type ? { id: type.id, code: type.code, displayName: type.displayName } : undefined,
-          eventOn: eventOnText(start),
-          startsAt: startsAtText(start),
-          endDate: eventOnText(end),
-          upcomingEvent: demo.inDays >= 0,
-          needEventManager: demo.needEventManager ?? false,
-          isSampleEvent: demo.isSampleEvent ?? false,
-        };
-        if (demo.venue) record.venue = demo.venue;
+        const record = eventRecord(demo, types.get(demo.type), now);
         events.set(demo.key, store.save(EVENT_OBJECT, record));
       }
 
@@ -234,6 +326,25 @@ export const seeds: SeedStep[] = [
       }
       const ravi = users.byLoginName('ravi@example.com');
       if (ravi && !myEventsOf(store, ravi.id)) store.save(MY_EVENTS_OBJECT, { userProfile: { id: ravi.id }, eventsList: [] });
+    },
+  },
+  {
+    name: 'events/housewarming',
+    run({ store, users }) {
+      const asha = users.byLoginName('asha@example.com');
+      if (!asha || eventByTitle(store, HOUSEWARMING)) return;
+      const type = store.list(EVENT_TYPE_OBJECT, { criteria: [{ fieldName: 'code', operator: 'equals', value: housewarming.type }] }).at(0);
+      addToMyEvents(store, asha.id, store.save(EVENT_OBJECT, eventRecord(housewarming, type, Date.now())), 'H');
+    },
+  },
+  {
+    // The event screens show what an event without an end and a description looks like.
+    name: 'events/birthday-without-end',
+    run({ store }) {
+      const birthday = eventByTitle(store, BIRTHDAY);
+      if (!birthday) return;
+      const { endDate: _end, description: _description, ...rest } = birthday;
+      refreshEventCopies(store, store.save(EVENT_OBJECT, rest));
     },
   },
 ];

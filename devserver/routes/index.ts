@@ -11,6 +11,7 @@ import * as dashboards from './dashboards.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
+import * as pictures from './pictures.ts';
 import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
@@ -23,4 +24,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, scheduleGallery, invitations, registration, dashboards, profile, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, scheduleGallery, invitations, registration, dashboards, profile, pictures, topics, testMode];

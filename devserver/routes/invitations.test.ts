@@ -33,7 +33,7 @@ describe('invitations and their answers', () => {
 
   beforeEach(async () => {
     made = makeApp();
-    for (const user of ['asha@example.com', 'ravi@example.com']) tokens[user] = await signIn(made.app, user, 'Pelio@123');
+    for (const user of ['asha@example.com', 'ravi@example.com', 'meera@example.com']) tokens[user] = await signIn(made.app, user, 'Pelio@123');
   });
 
   it('Ravi has a guest invitation to the wedding and a co-host invitation to the birthday, found by e-mail or number', async () => {
@@ -46,18 +46,19 @@ describe('invitations and their answers', () => {
     expect(await pendingOf('asha@example.com')).toEqual([]);
   });
 
-  it('the generic record routes show a user only their own invitations and own events list', async () => {
+  it('the generic record routes show invitations to the invitee and the event\'s hosts only, and a user only their own events list', async () => {
     const all = encodeURIComponent(JSON.stringify({ criteria: [] }));
     const list = async (user: string, objectName: string) =>
       ((await getJsonp(made.app, `//jsonp/getAll?${identity(user)}&objectName=${objectName}&filterCommand=${all}`)).answer?.data ?? []) as Array<{ id: string; userProfile?: { id: string } }>;
     const ravi = made.api.services.users.byLoginName('ravi@example.com');
-    expect(await list('asha@example.com', 'com.pelio.registration.Invitation')).toEqual([]);
+    expect(await list('asha@example.com', 'com.pelio.registration.Invitation')).toHaveLength(2);
     expect(await list('ravi@example.com', 'com.pelio.registration.Invitation')).toHaveLength(2);
+    expect(await list('meera@example.com', 'com.pelio.registration.Invitation')).toEqual([]);
     const ashasLists = await list('asha@example.com', 'com.pelio.event.MyEvents');
     expect(ashasLists.length).toBeGreaterThan(0);
     expect(ashasLists.every((r) => r.userProfile?.id !== ravi?.id)).toBe(true);
     const [invitation] = await pendingOf('ravi@example.com');
-    const get = await getJsonp(made.app, `//jsonp/get/${invitation?.id}?${identity('asha@example.com')}&objectName=com.pelio.registration.Invitation`);
+    const get = await getJsonp(made.app, `//jsonp/get/${invitation?.id}?${identity('meera@example.com')}&objectName=com.pelio.registration.Invitation`);
     expect(get.answer?.type).toBe('fail');
   });
 

@@ -12,8 +12,8 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { StoredRecord } from '../store.ts';
 import { phoneDigits, type User } from '../users.ts';
-import { EVENT_OBJECT, addToMyEvents, eventByTitle, type HostType } from './events.ts';
-import { setAccessRule } from './records.ts';
+import { EVENT_OBJECT, addToMyEvents, eventByTitle, isEventHost, type HostType } from './events.ts';
+import { setAccessRule, setWriteRule } from './records.ts';
 
 export const INVITATION_OBJECT = 'com.pelio.registration.Invitation';
 export const PENDING = 'PENDING';
@@ -22,6 +22,7 @@ export const INVITATION_NOT_FOUND = 'Invitation not found';
 export const NOT_YOUR_INVITATION = 'This invitation is not addressed to you';
 export const ALREADY_ANSWERED = 'This invitation has already been answered';
 export const INVALID_ANSWER = 'This answer is not possible for this invitation';
+export const COHOST_NEEDS_ACCOUNT = 'Please sign in with your registered account to become a co-host';
 
 /** What each answer makes of the invitation's status. */
 const ANSWERS: Record<string, string> = { A: 'ACCEPTED', NA: 'NOT_ATTENDING', D: 'DECLINED' };
@@ -47,6 +48,8 @@ function answer(ctx: ApiContext<User>): ServerResponse {
   const isGuest = invitation.type === 'G';
   const newStatus = ANSWERS[status];
   if (!newStatus || (status === 'NA' && !isGuest)) return fail(INVALID_ANSWER);
+  // A guest is known by an address nobody checked: co-hosting (changing the event) needs a registered account.
+  if (status === 'A' && !isGuest && ctx.user.userGroup !== null) return fail(COHOST_NEEDS_ACCOUNT);
 
   const updated = ctx.store.update(INVITATION_OBJECT, id, { status: newStatus, answeredOn: new Date().toISOString() });
   if (status === 'A') {
@@ -58,8 +61,14 @@ function answer(ctx: ApiContext<User>): ServerResponse {
 }
 
 export function register(api: ApiRegistry): void {
-  // A user reads only the invitations sent to them.
-  setAccessRule(INVITATION_OBJECT, isInvitee);
+  // The invitee reads an invitation, and so do the event's hosts and co-hosts, who alone make,
+  // change and take back invitations; the invitee answers through confirmInvitation.
+  setAccessRule(INVITATION_OBJECT, (invitation, user, store) => isInvitee(invitation, user) || isEventHost(store, user.id, invitation.eventId));
+  setWriteRule(
+    INVITATION_OBJECT,
+    ({ user, stored, record, store }) =>
+      (stored === null || isEventHost(store, user.id, stored.eventId)) && (record === null || isEventHost(store, user.id, record.eventId)),
+  );
   api.get('/jsonp/confirmInvitation/:id/:status', answer);
 }
 

@@ -16,6 +16,7 @@ import type { SeedStep } from '../seed.ts';
 import { serveStatic } from '../static.ts';
 import type { StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { serverOnly, setAccessRule, setWriteRule } from './records.ts';
 
 export const MODULE_OBJECT = 'com.quendral.metadata.Module';
 export const DEFINITION_OBJECT = 'com.quendral.metadata.ObjectDefinition';
@@ -60,6 +61,9 @@ function segmentsAfter(rawPath: string, operation: string): string[] {
 }
 
 export function register(api: ApiRegistry): void {
+  // The server's navigation and its restrictions: app users read them (restrictions: their own only).
+  for (const kind of [MODULE_OBJECT, DEFINITION_OBJECT, RESTRICTION_OBJECT]) setWriteRule(kind, serverOnly);
+  setAccessRule(RESTRICTION_OBJECT, (restriction, user) => restriction.userName === user.userName);
   api.get('/jsonp/metadata/getModulesWithPagesByApplicationCode/:app', (ctx) =>
     success(modulesOf(ctx, ctx.params.app ?? '')),
   );

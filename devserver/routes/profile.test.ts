@@ -88,10 +88,10 @@ describe('saving the profile', () => {
     const token = await signIn(app, user.userName, PASSWORD);
     const taken = await getJsonp(app, saveAddress(token, { ...married, phone: '9123456780' }));
     expect(taken.answer).toMatchObject({ type: 'fail', message: PHONE_TAKEN });
-    const set = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000001' }));
-    expect((set.answer?.data as LoginRecord).userProfile.phone).toBe('9000000001');
-    const again = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000002' }));
-    expect((again.answer?.data as LoginRecord).userProfile.phone).toBe('9000000001');
+    const set = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000101' }));
+    expect((set.answer?.data as LoginRecord).userProfile.phone).toBe('9000000101');
+    const again = await getJsonp(app, saveAddress(token, { ...married, phone: '9000000102' }));
+    expect((again.answer?.data as LoginRecord).userProfile.phone).toBe('9000000101');
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('picture uploads', () => {
     const answer = await upload(app, uploadAddress(token, id), JPEG);
     expect(answer.type).toBe('success');
     const address = answer.data as string;
-    expect(address).toMatch(/^http:\/\/localhost\/jsonp\/attachment\/getFileById\/[0-9a-f]{24}$/);
+    expect(address).toMatch(/^http:\/\/localhost\/jsonp\/attachment\/getFileById\/[0-9a-f]{32}$/);
 
     const parts = (await (await app.request('/__test/uploads')).json()) as unknown[];
     expect(parts).toEqual([
@@ -170,7 +170,7 @@ describe('picture uploads', () => {
     expect(answer.type).toBe('success');
     const stored = readdirSync(join(dir, 'uploads'));
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatch(/^[0-9a-f]{24}-[0-9a-f-]{36}\.jpg$/);
+    expect(stored[0]).toMatch(/^[0-9a-f]{32}-[0-9a-f-]{36}\.jpg$/);
     expect(new Uint8Array(readFileSync(join(dir, 'uploads', stored[0] as string)))).toEqual(JPEG);
   });
 

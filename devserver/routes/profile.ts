@@ -15,18 +15,18 @@
  * Pictures are kept in the folder "uploads" beside the database file (in memory for an
  * in-memory database), their descriptions in the record store.
  */
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Database } from '../db.ts';
-import { newId } from '../ids.ts';
 import { ApiFail, success } from '../jsonp.ts';
 import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
-import { demoSignIns } from '../seed.ts';
+import { demoSignIns, namesOf } from '../seed.ts';
 import { phoneDigits, type User } from '../users.ts';
 import { loginRecord } from './account.ts';
-import { recordFromQuery } from './records.ts';
+import { selectDocuments, type StoredRecord } from '../store.ts';
+import { checkWrite, mayRead, recordFromQuery, serverOnly, setAccessRule, setListSource, setWriteRule } from './records.ts';
 
 export const PROFILE_OBJECT = 'com.quendral.core.common.data.UserProfile';
 export const ATTACHMENT_OBJECT = 'com.quendral.core.base.Attachment';
@@ -38,6 +38,7 @@ export const NOT_A_PICTURE = 'The file is not a picture. Please choose a JPEG, P
 export const PICTURE_TOO_LARGE = 'The picture is too large. Please choose one of at most 5 MB.';
 export const NOT_YOUR_PROFILE = 'You can change only your own profile photo';
 export const PHONE_TAKEN = 'This mobile number is already registered';
+export const UPLOAD_RECORD_MISSING = 'The record for this picture was not found';
 
 const MAX_TEXT = 200;
 const MAX_CHILDREN = 5;
@@ -193,6 +194,33 @@ const profilePhoto: UploadTarget = (ctx, { address, attachment }) => {
   return address;
 };
 
+/** A kind without a target of its own: a picture only for a stored record the user may change. */
+const storedRecordPicture: UploadTarget = (ctx, { address, attachment }) => {
+  const stored = ctx.store.get(attachment.objectName, attachment.objectId);
+  if (!stored || !mayRead(ctx.store, attachment.objectName, stored, ctx.user)) throw new ApiFail(UPLOAD_RECORD_MISSING);
+  checkWrite({ objectName: attachment.objectName, action: 'change', user: ctx.user, stored, record: stored, store: ctx.store });
+  return address;
+};
+
+/** A picture is read by whoever reads its record; profile photos by everyone. */
+function mayReadAttachment(attachment: StoredRecord, user: User, store: ApiContext['store']): boolean {
+  if (attachment.objectName === PROFILE_OBJECT) return true;
+  if (typeof attachment.objectName !== 'string' || typeof attachment.objectId !== 'string') return false;
+  const record = store.get(attachment.objectName, attachment.objectId);
+  return record ? mayRead(store, attachment.objectName, record, user) : attachment.uploadedBy === user.id;
+}
+
+/** The users' profiles as the generic list routes give them: these four fields and nothing else. */
+const PROFILE_ROWS = `SELECT json_object('id', id, 'userName', user_name, 'phone', coalesce(phone, ''), 'displayName', display_name) AS doc,
+  rowid AS seq FROM users WHERE user_group IS NULL`;
+
+const profileSource = {
+  list: (ctx: ApiContext<User>, request: { filterCommand: string | null; pageSize: number; pageStart: number; sort: string | null }) =>
+    selectDocuments(ctx.db, { sql: PROFILE_ROWS, params: [] }, request.filterCommand, request.sort, { size: request.pageSize, start: request.pageStart }),
+  get: (ctx: ApiContext<User>, id: string) =>
+    selectDocuments(ctx.db, { sql: PROFILE_ROWS, params: [] }, { criteria: [{ fieldName: 'id', operator: 'equals', value: id }] }, null, { size: 1, start: 0 })[0] ?? null,
+};
+
 async function upload(ctx: ApiContext<User>): Promise<ReturnType<typeof success>> {
   keepUploadParts(ctx);
   const objectName = (ctx.query.get('objectName') ?? '').trim();
@@ -200,7 +228,7 @@ async function upload(ctx: ApiContext<User>): Promise<ReturnType<typeof success>
   if (ctx.params.org !== ctx.settings.organizationCode) throw new ApiFail('Unknown organisation');
   const objectId = ctx.params.id ?? '';
   if (!ID_RE.test(objectId)) throw new ApiFail('Invalid record id');
-  const target = objectName === PROFILE_OBJECT ? profilePhoto : uploadTargets.get(objectName);
+  const target = objectName === PROFILE_OBJECT ? profilePhoto : (uploadTargets.get(objectName) ?? storedRecordPicture);
 
   const file = firstFile(ctx.body);
   if (!file) throw new ApiFail('No picture was sent');
@@ -209,7 +237,8 @@ async function upload(ctx: ApiContext<User>): Promise<ReturnType<typeof success>
   const kind = pictureKind(bytes);
   if (!kind) throw new ApiFail(NOT_A_PICTURE);
 
-  const id = newId();
+  // The picture's address is its id: random, so that nobody can guess another's.
+  const id = randomBytes(16).toString('hex');
   const attachment: Attachment = {
     id,
     contentType: kind.contentType,
@@ -304,6 +333,9 @@ function updateUserProfile(ctx: ApiContext<User>): ReturnType<typeof success> {
 // ---- the area --------------------------------------------------------------------------------
 
 export function register(api: ApiRegistry): void {
+  setListSource(PROFILE_OBJECT, profileSource);
+  setAccessRule(ATTACHMENT_OBJECT, mayReadAttachment);
+  setWriteRule(ATTACHMENT_OBJECT, serverOnly);
   api.get('/jsonp/updateUserProfile', updateUserProfile);
   api.post('/jsonp/uploadImageToCloud/:org/:id/ORGANIZATION', upload);
   api.get('/jsonp/attachment/getFileById/:id', (ctx) => storedPicture(ctx, ctx.params.id) ?? new Response('Not found', { status: 404 }), {
@@ -335,8 +367,7 @@ export const seeds: SeedStep[] = [
       for (const demo of demoSignIns) {
         const user = users.byLoginName(demo.userName);
         if (!user || typeof user.profile.firstName === 'string') continue;
-        const [firstName = '', ...rest] = demo.displayName.split(' ');
-        users.updateProfile(user.id, { profile: { firstName, lastName: rest.join(' ') } });
+        users.updateProfile(user.id, { profile: namesOf(demo.displayName) });
       }
     },
   },

@@ -30,6 +30,8 @@ import { loginRecord } from './account.ts';
 export const REGISTRATION_OBJECT = 'com.pelio.registration.Registration';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const RESET_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong tries a code takes before it is void. */
+export const MAX_WRONG_CODES = 5;
 
 export const MESSAGES = {
   invalidIdentifier: 'Please enter valid Email or Phone Number',
@@ -44,6 +46,8 @@ export const MESSAGES = {
   codeSent: 'OTP Sent Successfully.',
   verified: 'Your account is verified.',
   wrongCode: 'The OTP you entered is not valid.',
+  codeVoid: 'This OTP was entered wrongly too many times. Please ask for a new one.',
+  sentRecently: 'An OTP was sent a moment ago. Please wait a minute before asking for another.',
   codeExpired: 'The OTP has expired. Please ask for a new one.',
   noPending: 'No registration is waiting for verification for this account.',
   alreadyVerified: 'This account is verified already. Please sign in.',
@@ -102,34 +106,56 @@ interface Code {
   code: string;
   purpose: Purpose;
   expiresAt: number;
+  /** Wrong tries so far; at MAX_WRONG_CODES the code is void. */
+  wrong: number;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'void' | 'none';
 
-/** The codes of one server: the last one sent to each account key. */
+/**
+ * The codes of one server: the last one sent to each account key. A code takes five wrong
+ * tries, then it is void (the right one too) until a new one is sent; a new one is sent to an
+ * account at most once in the resend interval.
+ */
 export class OneTimePasswords {
   private readonly codes = new Map<string, Code>();
   private readonly lastSent = new Map<string, string>();
+  private readonly sentAt = new Map<string, number>();
 
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly resendMs: number,
+  ) {}
+
+  /** True when a code for the purpose went to one of the keys less than the resend interval ago. */
+  sentRecently(keys: string[], purpose: Purpose): boolean {
+    const now = Date.now();
+    return keys.some((key) => now - (this.sentAt.get(`${purpose}:${key}`) ?? -Infinity) < this.resendMs);
+  }
 
   /** Sends a new code to the account (it reaches the log); it replaces any earlier one. */
   send(keys: string[], purpose: Purpose, shownAs: string): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const record: Code = { code, purpose, expiresAt: Date.now() + CODE_LIFETIME_MS };
+    const now = Date.now();
+    const record: Code = { code, purpose, expiresAt: now + CODE_LIFETIME_MS, wrong: 0 };
     for (const key of keys) {
       this.codes.set(key, record);
       this.lastSent.set(key, code);
+      this.sentAt.set(`${purpose}:${key}`, now);
     }
     this.log(`one-time password for ${shownAs}: ${code}`);
   }
 
-  /** Checks a code; a right one is used up. */
+  /** Checks a code; a right one is used up, a wrong one counts against it. */
   check(keys: string[], code: string, purpose: Purpose): CodeCheck {
     const record = keys.map((k) => this.codes.get(k)).find((c) => c !== undefined && c.purpose === purpose);
     if (!record) return 'none';
+    if (record.wrong >= MAX_WRONG_CODES) return 'void';
     if (Date.now() > record.expiresAt) return 'expired';
-    if (record.code !== code.trim()) return 'wrong';
+    if (record.code !== code.trim()) {
+      record.wrong++;
+      return record.wrong >= MAX_WRONG_CODES ? 'void' : 'wrong';
+    }
     for (const [key, held] of this.codes) if (held === record) this.codes.delete(key);
     return 'ok';
   }
@@ -382,17 +408,25 @@ function updateProfile(ctx: ApiContext<User>, area: Area): ServerResponse {
       return fail(status === 'PENDING' ? `${kind} ${shown} is already registered and pending verification.` : `${kind} ${shown} is already registered. Please use another ${kind}.`);
     }
   }
+  if (area.codes.sentRecently([checked.email?.key, checked.phone?.key].filter((k): k is string => !!k), 'verify')) return fail(MESSAGES.sentRecently);
   const row = keepPending(area, checked, ctx.user.id);
   return success({ username: row.email ?? '', mobileNumber: row.phone ?? '' });
+}
+
+/** The answer to a code that is not accepted; null for a right one. */
+function codeRefusal(result: CodeCheck): ServerResponse | null {
+  if (result === 'ok') return null;
+  if (result === 'expired') return fail(MESSAGES.codeExpired);
+  if (result === 'void') return fail(MESSAGES.codeVoid);
+  return fail(MESSAGES.wrongCode);
 }
 
 function verify(ctx: ApiContext<User | null>, area: Area): ServerResponse {
   const account = accountOf(ctx.params.account ?? '');
   const row = account ? pendingByKey(area.db, account.key) : undefined;
   if (!account || !row) return fail(account && registeredUser(ctx, account) ? MESSAGES.alreadyVerified : MESSAGES.noPending);
-  const result = area.codes.check(pendingKeys(row), ctx.params.code ?? '', 'verify');
-  if (result === 'expired') return fail(MESSAGES.codeExpired);
-  if (result !== 'ok') return fail(MESSAGES.wrongCode);
+  const refused = codeRefusal(area.codes.check(pendingKeys(row), ctx.params.code ?? '', 'verify'));
+  if (refused) return refused;
   completeRegistration(ctx, area, row);
   return success(null, MESSAGES.verified);
 }
@@ -401,6 +435,7 @@ function resend(ctx: ApiContext<User | null>, area: Area): ServerResponse {
   const account = accountOf(ctx.query.get('emailId') ?? '');
   const row = account ? pendingByKey(area.db, account.key) : undefined;
   if (!row) return fail(MESSAGES.noPending);
+  if (area.codes.sentRecently(pendingKeys(row), 'verify')) return fail(MESSAGES.sentRecently);
   area.codes.send(pendingKeys(row), 'verify', pendingAccountText(row));
   return success(null, MESSAGES.codeSent);
 }
@@ -415,6 +450,8 @@ function recoveringUser(ctx: ApiContext<User | null>, identifier: string, org: s
 function forgotPassword(ctx: ApiContext<User | null>, area: Area): ServerResponse {
   const user = recoveringUser(ctx, ctx.params.identifier ?? '', ctx.params.org ?? null);
   if (!user) return fail(MESSAGES.notRegistered);
+  if (area.codes.sentRecently(keysOfUser(user), 'reset')) return fail(MESSAGES.sentRecently);
+  area.resets.delete(user.id);
   area.codes.send(keysOfUser(user), 'reset', user.userName);
   return success(null, MESSAGES.codeSent);
 }
@@ -422,9 +459,8 @@ function forgotPassword(ctx: ApiContext<User | null>, area: Area): ServerRespons
 function verifyOtp(ctx: ApiContext<User | null>, area: Area): ServerResponse {
   const user = recoveringUser(ctx, ctx.params.identifier ?? '', ctx.query.get('organizationCode'));
   if (!user) return fail(MESSAGES.notRegistered);
-  const result = area.codes.check(keysOfUser(user), ctx.params.code ?? '', 'reset');
-  if (result === 'expired') return fail(MESSAGES.codeExpired);
-  if (result !== 'ok') return fail(MESSAGES.wrongCode);
+  const refused = codeRefusal(area.codes.check(keysOfUser(user), ctx.params.code ?? '', 'reset'));
+  if (refused) return refused;
   area.resets.set(user.id, Date.now() + RESET_WINDOW_MS);
   return success(null, MESSAGES.codeChecked);
 }
@@ -450,7 +486,7 @@ async function changePassword(ctx: ApiContext<User>): Promise<ServerResponse> {
 export function register(api: ApiRegistry): void {
   const { db, log } = api.services;
   db.exec(SCHEMA);
-  const area: Area = { db, codes: new OneTimePasswords(log), resets: new Map() };
+  const area: Area = { db, codes: new OneTimePasswords(log, api.services.settings.otpResendMs), resets: new Map() };
   const open = { auth: false } as const;
 
   api.get('/jsonp/guestLogin', (ctx) => guestLogin(ctx, area), open);

@@ -7,6 +7,7 @@ import { eventByTitle } from './events.ts';
 import {
   composeFullAddress,
   dayFrom,
+  EVENT_OVER,
   GALLERY_ITEM_OBJECT,
   GALLERY_OBJECT,
   mainVenueOf,
@@ -21,6 +22,7 @@ const JPEG = new Uint8Array(readFileSync(resolve(import.meta.dirname, '../../e2e
 const WEDDING = "Asha & Rahul's Wedding";
 const KABIR = "Kabir's 30th Birthday";
 const BIRTHDAY = "Diya's 5th Birthday";
+const HOUSEWARMING = "Asha's Housewarming";
 
 type Made = ReturnType<typeof makeApp>;
 type Row = Record<string, unknown>;
@@ -138,6 +140,11 @@ describe('the schedule and gallery of the demo events', () => {
     return (await getJsonp(made.app, `//jsonp/custom?${identity(user)}&${q.toString()}`)).answer;
   }
 
+  async function updateSchedule(user: string, scheduleId: string, data: unknown): Promise<ServerResponse | null> {
+    const q = new URLSearchParams({ objectName: SCHEDULE_OBJECT, organizationCode: 'LIVE_PELIO', data: JSON.stringify(data) });
+    return (await getJsonp(made.app, `//jsonp/update/${scheduleId}?${identity(user)}&${q.toString()}`)).answer;
+  }
+
   beforeEach(async () => {
     made = makeApp();
     for (const user of ['asha@example.com', 'ravi@example.com']) tokens[user] = await signIn(made.app, user, 'Pelio@123');
@@ -212,5 +219,46 @@ describe('the schedule and gallery of the demo events', () => {
     }
     expect(made.api.services.store.count('com.quendral.core.base.Attachment', null)).toBe(0);
     expect(await itemsOf('asha@example.com', kabirs)).toHaveLength(3);
+  });
+
+  it('stores a host’s whole list: main venue as a boolean, addresses composed, the event and one-venue mark its own', async () => {
+    const schedule = await scheduleOf('asha@example.com', WEDDING);
+    const list = [
+      { date: '05-Mar-2027', startsAt: '09:00 AM', endsAt: '', programme: 'Haldi', description: '', mainVenue: 'false', venue: { venueName: 'Rao Family Home', hallName: '', address: { addressLine1: '14, 5th Cross', city: 'Bengaluru', pincode: '560038' } } },
+      ...((schedule?.eventSchedule as Row[]) ?? []),
+    ];
+    const answer = await updateSchedule('asha@example.com', String(schedule?.id), { event: { id: 'someone-elses' }, allSchedulesHappensInOneVenue: true, eventSchedule: list });
+    expect(answer?.type).toBe('success');
+    const stored = await scheduleOf('asha@example.com', WEDDING);
+    expect(stored).toMatchObject({ event: schedule?.event, allSchedulesHappensInOneVenue: false });
+    const programmes = stored?.eventSchedule as Row[];
+    expect(programmes.map((p) => [p.programme, p.mainVenue])).toEqual([
+      ['Haldi', false],
+      ['Wedding Ceremony', true],
+      ['Sangeet Night', false],
+      ['Farewell Brunch', false],
+    ]);
+    expect(programmes[0]?.venue).toMatchObject({ address: { fullAddress: '14, 5th Cross, Bengaluru, 560038', state: '' } });
+  });
+
+  it('refuses schedule changes from a guest, from an outsider and for an event that is over, changing nothing', async () => {
+    const kabirs = await scheduleOf('asha@example.com', KABIR);
+    expect(await updateSchedule('asha@example.com', String(kabirs?.id), { eventSchedule: [] })).toMatchObject({ type: 'fail', message: NOT_A_HOST });
+    const housewarming = await scheduleOf('asha@example.com', HOUSEWARMING);
+    expect(await updateSchedule('asha@example.com', String(housewarming?.id), { eventSchedule: [] })).toMatchObject({ type: 'fail', message: EVENT_OVER });
+    const wedding = await scheduleOf('asha@example.com', WEDDING);
+    expect((await updateSchedule('ravi@example.com', String(wedding?.id), { eventSchedule: [] }))?.type).toBe('fail');
+    expect(await updateSchedule('asha@example.com', String(wedding?.id), { eventSchedule: [{ programme: 'No date' }] })).toMatchObject({ type: 'fail', message: 'Invalid schedule' });
+    for (const [title, schedule] of [[KABIR, kabirs], [HOUSEWARMING, housewarming], [WEDDING, wedding]] as const) {
+      expect(await scheduleOf('asha@example.com', title)).toEqual(schedule);
+    }
+  });
+
+  it('shows an event’s schedule, gallery and pictures only to its members', async () => {
+    const galleryId = String((await galleryOf('asha@example.com', WEDDING))?.id);
+    expect(await list('ravi@example.com', SCHEDULE_OBJECT, byEvent(eventId(WEDDING)))).toEqual([]);
+    expect(await list('ravi@example.com', GALLERY_OBJECT, byEvent(eventId(WEDDING)))).toEqual([]);
+    expect(await itemsOf('ravi@example.com', galleryId)).toEqual([]);
+    expect(await itemsOf('asha@example.com', galleryId)).toHaveLength(7);
   });
 });

@@ -14,17 +14,16 @@
  *   name after it, so commas in an album name survive. Both are for the event's hosts and
  *   co-hosts, past events included.
  *
- * The demo's pictures are static files of the stand-in ("/demo/gallery/...").
+ * The demo's pictures are files of the stand-in's demo folder ("/demo/gallery/...", pictures.ts).
  */
-import { resolve } from 'node:path';
 import { ApiFail, success } from '../jsonp.ts';
 import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
-import { serveStatic } from '../static.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
-import { EVENT_OBJECT, entriesOf, myEventsOf } from './events.ts';
+import { EVENT_OBJECT, isEventHost, mayReadEvent } from './events.ts';
 import { registerUploadTarget } from './profile.ts';
+import { serverOnly, setAccessRule, setAfterWrite, setWriteRule, type WriteRequest } from './records.ts';
 
 export const SCHEDULE_OBJECT = 'com.pelio.event.Schedule';
 export const GALLERY_OBJECT = 'com.pelio.event.Gallery';
@@ -38,7 +37,6 @@ export const NO_UPLOAD_TO_NAME = 'Upload a picture to this gallery first';
 export const GALLERY_UPDATED = 'Gallery updated successfully';
 
 export const DEMO_PICTURES_PATH = '/demo/gallery/';
-const DEMO_PICTURES_ROOT = resolve(import.meta.dirname, '..', 'static', 'gallery');
 const MAX_ENTRIES = 100;
 const MAX_TEXT = 200;
 const MAX_DESCRIPTION = 3000;
@@ -147,17 +145,33 @@ export function eventOf(store: RecordStore, record: StoredRecord | null | undefi
   return id === '' ? null : store.get(EVENT_OBJECT, id);
 }
 
-/** True when the user hosts or co-hosts the event. */
 function hostsEvent(store: RecordStore, user: User, event: StoredRecord | null): boolean {
-  if (!event) return false;
-  return entriesOf(myEventsOf(store, user.id)).some((entry) => entry.event?.id === event.id && (entry.hostType === 'H' || entry.hostType === 'CH'));
+  return event !== null && isEventHost(store, user.id, event.id);
 }
 
-/** Refuses a schedule change by anyone but a host or co-host, or to an event that is over. */
-export function checkScheduleChange(store: RecordStore, user: User, stored: StoredRecord): void {
+/** A schedule or gallery is read by whoever reads its event. */
+function mayReadOwnEvent(record: StoredRecord, user: User, store: RecordStore): boolean {
+  const event = eventOf(store, record);
+  return event !== null && mayReadEvent(event, user, store);
+}
+
+/** A gallery's pictures are read by whoever reads the gallery. */
+function mayReadPicture(record: StoredRecord, user: User, store: RecordStore): boolean {
+  const gallery = store.get(GALLERY_OBJECT, idOf(record.referenceObject));
+  return gallery !== null && mayReadOwnEvent(gallery, user, store);
+}
+
+/**
+ * Only the server makes and removes schedules; an upcoming event's hosts and co-hosts change its
+ * list of programmes, which must hold proper programmes.
+ */
+export function scheduleWriteRule({ action, user, stored, record, store }: WriteRequest): boolean {
+  if (action !== 'change' || !stored || !record) return false;
   const event = eventOf(store, stored);
   if (!hostsEvent(store, user, event)) throw new ApiFail(NOT_A_HOST);
   if (event?.upcomingEvent !== true) throw new ApiFail(EVENT_OVER);
+  scheduleEntries(record.eventSchedule);
+  return true;
 }
 
 // ---- gallery ---------------------------------------------------------------------------------
@@ -190,6 +204,16 @@ function updateGalleryItems(ctx: ApiContext<User>) {
 }
 
 export function register(api: ApiRegistry): void {
+  setAccessRule(SCHEDULE_OBJECT, mayReadOwnEvent);
+  setWriteRule(SCHEDULE_OBJECT, scheduleWriteRule);
+  // the programmes as stored: booleans for the main venue, composed addresses, the server's fields kept
+  setAfterWrite(SCHEDULE_OBJECT, ({ action, stored, record }, store) => {
+    if (action === 'change' && stored && record) store.update(SCHEDULE_OBJECT, stored.id, scheduleAfterChange(stored, record));
+  });
+  setAccessRule(GALLERY_OBJECT, mayReadOwnEvent);
+  setWriteRule(GALLERY_OBJECT, serverOnly);
+  setAccessRule(GALLERY_ITEM_OBJECT, mayReadPicture);
+  setWriteRule(GALLERY_ITEM_OBJECT, serverOnly);
   // An upload to a gallery becomes a picture of it; the stand-in makes no thumbnails of its own.
   registerUploadTarget(GALLERY_OBJECT, (ctx, { address, attachment }) => {
     const gallery = galleryFor(ctx, attachment.objectId);
@@ -204,11 +228,6 @@ export function register(api: ApiRegistry): void {
     return address;
   });
   api.custom(GALLERY_OBJECT, 'updateGalleryItems', updateGalleryItems);
-  api.get(
-    `${DEMO_PICTURES_PATH}*`,
-    (ctx) => serveStatic([DEMO_PICTURES_ROOT], `/${ctx.rest.map(encodeURIComponent).join('/')}`, 'GET'),
-    { auth: false, jsonp: false },
-  );
 }
 
 // ---- demo data ---------------------------------------------------------------------------------

@@ -13,13 +13,15 @@ import { ApiFail, fail, success } from '../jsonp.ts';
 import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
-import { recordFromQuery } from './records.ts';
+import { eventRole, isEventMember } from './events.ts';
+import { hasAccessRule, mayRead, recordFromQuery, serverOnly, setAccessRule, setWriteRule, WRITE_REFUSED } from './records.ts';
 
 export const TOPIC_OBJECT = 'com.quendral.core.collaboration.Topic';
 export const COMMENT_OBJECT = 'com.quendral.core.collaboration.Comment';
 export const FEED_OBJECT = 'com.quendral.core.base.Feed';
 export const TOPIC_NOT_FOUND = 'Topic not found';
 export const EMPTY_COMMENT = 'Please write a comment';
+export const RECORD_MISSING = 'Record not found';
 export const MAX_COMMENT = 2000;
 const MAX_NAME = 200;
 const ALL = 500;
@@ -42,6 +44,33 @@ function name(value: string | undefined | null, what: string): string {
 
 function equals(fieldName: string, value: string) {
   return { fieldName, operator: 'equals', value };
+}
+
+/**
+ * Refuses (as not found) topics of a record the user may not read. Kinds with a read rule of
+ * their own need the record to be there; the topics of other kinds' records are open.
+ */
+function checkReadable(ctx: ApiContext<User>, objectName: string, objectId: string): void {
+  if (!hasAccessRule(objectName)) return;
+  if (!mayRead(ctx.store, objectName, ctx.store.get(objectName, objectId), ctx.user)) throw new ApiFail(RECORD_MISSING);
+}
+
+/** The event a comment or feed entry belongs to, from its `customFields`. */
+function eventOfEntry(entry: StoredRecord): unknown {
+  return (entry.customFields as { eventId?: unknown } | undefined)?.eventId;
+}
+
+/** A topic is read by whoever reads its record; a comment by whoever reads its topic, and by its event's members. */
+function mayReadTopic(topic: StoredRecord, user: User, store: ApiContext['store']): boolean {
+  if (typeof topic.objectName !== 'string' || typeof topic.objectId !== 'string') return false;
+  if (!hasAccessRule(topic.objectName)) return true;
+  return mayRead(store, topic.objectName, store.get(topic.objectName, topic.objectId), user);
+}
+
+function mayReadComment(comment: StoredRecord, user: User, store: ApiContext['store']): boolean {
+  const eventId = eventOfEntry(comment);
+  if (eventId !== undefined && eventId !== '') return isEventMember(store, user.id, eventId);
+  return mayReadTopic(store.get(TOPIC_OBJECT, String(comment.topicId ?? '')) ?? ({ id: '' } as StoredRecord), user, store);
 }
 
 function topicsOf(ctx: ApiContext, objectName: string, objectId: string): StoredRecord[] {
@@ -73,12 +102,14 @@ function eventIdOf(customFields: unknown): string | undefined {
 
 function addComment(ctx: ApiContext<User>): ReturnType<typeof success> {
   const topic = ctx.store.get(TOPIC_OBJECT, ctx.params.topicId ?? '');
-  if (!topic) return fail(TOPIC_NOT_FOUND);
+  if (!topic || !mayReadTopic(topic, ctx.user, ctx.store)) return fail(TOPIC_NOT_FOUND);
   const data = recordFromQuery(ctx.query);
   const commentText = typeof data.commentText === 'string' ? data.commentText : '';
   if (commentText === '') throw new ApiFail(EMPTY_COMMENT);
   if (commentText.length > MAX_COMMENT) throw new ApiFail(`A comment may hold at most ${MAX_COMMENT} characters`);
   const eventId = eventIdOf(data.customFields);
+  // Only a member tells an event's recent activity.
+  if (eventId !== undefined && !isEventMember(ctx.store, ctx.user.id, eventId)) throw new ApiFail(WRITE_REFUSED);
   const author = { displayName: ctx.user.displayName, userName: ctx.user.userName || ctx.user.phone };
   const postedDateTime = serverDateTime();
   const comment = ctx.store.save(COMMENT_OBJECT, {
@@ -88,7 +119,7 @@ function addComment(ctx: ApiContext<User>): ReturnType<typeof success> {
     commentText,
     postedDateTime,
     customFields: eventId === undefined ? {} : { eventId },
-  });
+  }, ctx.user.id);
   // The event's recent activity tells of comments on its records.
   if (eventId !== undefined) {
     ctx.store.save(FEED_OBJECT, { publishedBy: author, topicName: topic.topicName, message: commentText, createdDate: postedDateTime, customFields: { eventId } });
@@ -97,9 +128,23 @@ function addComment(ctx: ApiContext<User>): ReturnType<typeof success> {
 }
 
 export function register(api: ApiRegistry): void {
+  // Topics, comments and feed entries are written by the routes below; a comment is taken back
+  // by its author or the event's host.
+  setAccessRule(TOPIC_OBJECT, mayReadTopic);
+  setWriteRule(TOPIC_OBJECT, serverOnly);
+  setAccessRule(COMMENT_OBJECT, mayReadComment);
+  setWriteRule(
+    COMMENT_OBJECT,
+    ({ action, user, stored, owner, store }) =>
+      action === 'delete' && stored !== null && (owner === user.id || eventRole(store, user.id, eventOfEntry(stored)) === 'host'),
+  );
+  setAccessRule(FEED_OBJECT, (entry, user, store) => isEventMember(store, user.id, eventOfEntry(entry)));
+  setWriteRule(FEED_OBJECT, serverOnly);
+
   api.get('/jsonp/topic/get/:objectName/:objectId', (ctx) => {
     const objectName = name(ctx.params.objectName, 'objectName');
     const objectId = name(ctx.params.objectId, 'record id');
+    checkReadable(ctx, objectName, objectId);
     return success(topicsOf(ctx, objectName, objectId).map((topic) => withComments(ctx, topic)));
   });
 
@@ -107,6 +152,7 @@ export function register(api: ApiRegistry): void {
     const objectName = name(ctx.query.get('objectName'), 'objectName');
     const objectId = name(ctx.params.objectId, 'record id');
     const title = name(ctx.params.topicTitle, 'topic title');
+    checkReadable(ctx, objectName, objectId);
     const existing = topicsOf(ctx, objectName, objectId).find((t) => t.isDefault === true);
     const topic =
       existing ??
