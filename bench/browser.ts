@@ -1,9 +1,10 @@
 /** Shared pieces of the benchmarks: the stand-in server, Chromium with CPU throttling, medians. */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -17,8 +18,26 @@ export interface Server {
   stop(): void;
 }
 
+/** Ports the benchmarks' servers may take (the tests and the dev server use others). */
+const BENCH_PORTS = [8300, 8301, 8302, 8303, 8304, 8305, 8306, 8307, 8308, 8309];
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The first free port of the benchmarks' range. */
+export async function freePort(): Promise<number> {
+  for (const port of BENCH_PORTS) if (await portIsFree(port)) return port;
+  throw new Error(`no free port among ${BENCH_PORTS.join(', ')}`);
+}
+
 /** Starts the stand-in server on a free port with a fresh data folder. */
-export async function startServer(port = 8290 + Math.floor(Math.random() * 500)): Promise<Server> {
+export async function startServer(port?: number): Promise<Server> {
+  port ??= await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pelio-bench-'));
   // Node itself with the TypeScript loader, so that stopping the child stops the server.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
@@ -40,26 +59,46 @@ export async function startServer(port = 8290 + Math.floor(Math.random() * 500))
   throw new Error('the stand-in server did not start');
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+export const CPU_SLOWDOWN = 4;
+
+export interface Device {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
 }
 
-/** A fresh device: a new browser context (empty storage) with a phone viewport and 4x slower CPU. */
-export async function freshPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
+/**
+ * A new phone on a fresh browser profile (its own folder, removed on close): phone viewport,
+ * touch, and a 4x slower CPU.
+ */
+export async function freshDevice(): Promise<Device> {
+  const profile = mkdtempSync(join(tmpdir(), 'pelio-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, ...PHONE });
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return {
+    page,
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** "min / median / max" of a series, with its unit. */
+export function spread(values: number[], unit = 'ms', digits = 0): string {
+  const show = (v: number) => `${v.toFixed(digits)} ${unit}`;
+  return `min ${show(Math.min(...values)).padStart(8)}  median ${show(median(values)).padStart(8)}  max ${show(Math.max(...values)).padStart(8)}`;
 }
 
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -20,7 +20,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { chromiumPath, kib, median, projectRoot } from './browser.ts';
+import { CHROMIUM_ARGS, chromiumPath, kib, median, projectRoot } from './browser.ts';
 
 const THROTTLED_RUNS = 5;
 const UNTHROTTLED_RUNS = 3;
@@ -214,7 +214,7 @@ async function serve(dir: string): Promise<{ url: string; close(): Promise<void>
 async function phone(profile: string, rate: number): Promise<{ context: BrowserContext; page: Page; throttle(): Promise<void> }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -22,6 +22,14 @@ async function startApp(page: Page, pageId: string, address = '/'): Promise<void
   await expectShown(page, pageId);
 }
 
+/**
+ * Waits until this start has created the device's local tables, which happens once the first
+ * page is in place: from then on the device counts as one that started before.
+ */
+async function expectTablesCreated(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('localTablesCreated'))).toBe('true');
+}
+
 async function expectShown(page: Page, pageId: string): Promise<void> {
   const shown = page.locator(`#${pageId}`);
   await expect(shown).toHaveClass(/\bpage-active\b/);
@@ -112,6 +120,7 @@ test.describe('the first page', () => {
 
   test('a device where somebody signed in before opens the login page', async ({ page }) => {
     await startApp(page, 'page-welcome');
+    await expectTablesCreated(page);
     await rememberDeviceUser(page);
     await startApp(page, 'page-login');
     await expectStartedUp(page);
@@ -169,6 +178,7 @@ test.describe('the back key on the device road', () => {
 
   test('on home-page, while start-up still waits for the device store, it asks to exit', async ({ page }) => {
     await startApp(page, 'page-welcome');
+    await expectTablesCreated(page);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/*.wasm', async (route) => {

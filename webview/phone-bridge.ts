@@ -7,7 +7,7 @@
  *   "deviceready" and "backbutton" and its plug-ins (`navigator.app`, `navigator.notification`,
  *   `navigator.splashscreen`);
  * - in a plain browser: no device events, the page's own confirmation dialog, the browser's
- *   history, and the page's splash element faded out. Leaving the app closes the window or, when
+ *   history, and the page's splash element hidden. Leaving the app closes the window or, when
  *   the browser refuses (it only lets a script close windows that a script opened), replaces the
  *   page by a plain "You can close this tab now".
  *
@@ -54,7 +54,7 @@ const DEVICE_FLAG = 'device';
 export const DEVICE_READY_EVENT = 'deviceready';
 export const BACK_BUTTON_EVENT = 'backbutton';
 export const EXIT_TEXT = 'You can close this tab now';
-/** Class that fades the splash element out (the style sheet gives it the transition). */
+/** Class that hides the splash element (the style sheet says how). */
 const SPLASH_HIDDEN_CLASS = 'hidden';
 
 /** The plug-ins of the phone shell that the bridge uses, as far as it uses them. */
@@ -163,7 +163,7 @@ function pageConfirm(doc: Document, message: string, onChoice: (button: number) 
   row.querySelector<HTMLButtonElement>('button:last-child')?.focus();
 }
 
-function fadeSplash(doc: Document, splashId: string): void {
+function hideSplashElement(doc: Document, splashId: string): void {
   doc.getElementById(splashId)?.classList.add(SPLASH_HIDDEN_CLASS);
 }
 
@@ -191,7 +191,7 @@ function browserPlugins(win: Window, splashId: string): Plugins {
       pageConfirm(doc, message, onChoice, title, labels);
     },
     hideSplash() {
-      fadeSplash(doc, splashId);
+      hideSplashElement(doc, splashId);
     },
   };
 }

@@ -8,14 +8,15 @@
  * list, the map, the photo viewer); they hand them over with `defineApplicatinOperations`, and
  * the page handlers they bind at start-up with `addHandlerBindings`.
  */
-import { pages } from '../../webview/page-framework.ts';
+import { PAGE_SHOW, pages } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
 import type { SqlResultSet, SqlRow } from '../../webview/web-sql.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { textForm } from '../../lib/core/values.ts';
 import { accountFlows } from './account-flows.ts';
-import { hideSplash, markFirstPage } from './device-shell.ts';
+import { noteFirstPageShown } from './after-paint.ts';
+import { hideSplash } from './device-shell.ts';
 import { deviceStore, hasLocalTables, LOCAL_TABLES_KEY } from './device-store.ts';
 
 export interface ApplicatinConfig {
@@ -117,12 +118,15 @@ export function addHandlerBindings(bind: (app: Applicatin) => void): void {
 
 export { LOCAL_TABLES_KEY, hasLocalTables };
 
-/** Ends start-up on a page of its own: indicator and splash screen go, the page flips in. */
+/**
+ * Ends start-up on a page of its own: indicator and splash screen go, the page flips in. Once it
+ * is shown, the work that waits for the first page may start.
+ */
 export function openStartPage(pageId: 'page-login' | 'page-welcome'): void {
   hideLoading();
   hideSplash();
+  document.addEventListener(PAGE_SHOW, () => noteFirstPageShown(), { once: true });
   pages.changePage(pageId, { transition: 'flip' });
-  markFirstPage();
 }
 
 export type ApplicatinOptions = Partial<ApplicatinConfig>;
@@ -221,6 +225,12 @@ export class Applicatin {
   /** With the remembered rows read: sign the first row's user in, or open a start page. */
   private startWith(result: SqlResultSet | undefined): void {
     const row = result && result.rows.length > 0 ? result.rows.item(0) : null;
+    if (row && textForm(row.Password) === '') {
+      // A guest remembered without a password (none is set for guests in this deployment) cannot
+      // be signed in silently: the start is that of a device that remembers nobody.
+      openStartPage('page-welcome');
+      return;
+    }
     if (row) {
       this.verifyUserExists(row);
       return;

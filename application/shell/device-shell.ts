@@ -1,6 +1,6 @@
 /**
- * The device shell around every page: the back key with its exit prompt, the splash screen, the
- * connection gate, and the mark of the first page the user sees.
+ * The device shell around every page: the back key with its exit prompt, the splash screen and
+ * the connection gate.
  */
 import { phoneBridge, type PhoneBridge } from '../../webview/phone-bridge.ts';
 import { pages } from '../../webview/page-framework.ts';
@@ -15,7 +15,6 @@ export const EXIT_MESSAGE = 'Do you want to exit from Pelio?';
 export const EXIT_TITLE = 'Exit';
 export const EXIT_BUTTONS = 'No,Yes';
 const EXIT_YES = 2;
-export const FIRST_PAGE_MARK = 'pelio:first-page';
 
 let bridge: PhoneBridge | undefined;
 
@@ -37,12 +36,6 @@ export function hideSplash(): void {
   } catch {
     /* nothing to hide */
   }
-}
-
-/** Marks the moment the first real page is shown (once per page load). */
-export function markFirstPage(): void {
-  if (typeof performance === 'undefined' || performance.getEntriesByName(FIRST_PAGE_MARK).length > 0) return;
-  performance.mark(FIRST_PAGE_MARK);
 }
 
 /** The connection gate that screens ask before a request: requests always go out. */

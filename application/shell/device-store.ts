@@ -4,12 +4,13 @@
  * of what start-up would otherwise evaluate before the first screen.
  *
  * On a device that has never created its tables nothing can be stored yet, so the welcome page
- * shows first and the store loads right after it has been painted; on any other device the
+ * shows first and the store loads once it is in place (the SQLite engine's start is one long
+ * task that would otherwise hold up the page's first frames); on any other device the
  * store loads at once, while the page framework initialises, because the first page depends on
  * what it holds.
  */
 import { localStore } from '../../webview/storage.ts';
-import { afterPaint } from './after-paint.ts';
+import { afterFirstPage } from './after-paint.ts';
 
 export type DeviceStore = typeof import('../../lib/core/local-store.ts') & typeof import('../../lib/core/pelio-user.ts');
 
@@ -31,9 +32,9 @@ function importStore(): Promise<DeviceStore> {
   );
 }
 
-/** The device store, loading on the first call (after the first paint on a new device). */
+/** The device store, loading on the first call (once the first page is shown, on a new device). */
 export function deviceStore(): Promise<DeviceStore> {
-  loading ??= (hasLocalTables() ? Promise.resolve() : afterPaint()).then(importStore);
+  loading ??= (hasLocalTables() ? Promise.resolve() : afterFirstPage()).then(importStore);
   loading.catch((error: unknown) => console.error('The device store could not be loaded', error));
   return loading;
 }

@@ -31,7 +31,7 @@ import type { ServerResponse, SnUser } from '../../lib/core/types.ts';
 import { isDefined, isEmpty, textForm } from '../../lib/core/values.ts';
 import templates from './account.page.html?templates';
 import { appUser, type HostType } from './app-state.ts';
-import { hideSplash, markFirstPage } from './device-shell.ts';
+import { hideSplash } from './device-shell.ts';
 import './first-time-host.ts';
 import { bindSignInHandlers } from './handler-bindings.ts';
 import { startDashboards } from './home-page.ts';
@@ -40,6 +40,7 @@ import {
   getCurrentEvent as storedCurrentEvent,
   getUserGroupCode,
   isSessionExpired,
+  renderSampleEvents,
   setCurrentEvent,
   showDashboardScreen,
   showHostEventConfirmScreen,
@@ -351,7 +352,6 @@ export class PELIO implements ClientApplication {
         fetchPendingInvitations();
         return;
     }
-    markFirstPage();
   }
 
   /** After each sign-in (and after a new event was saved): the events, then the routing. */
@@ -424,7 +424,6 @@ export class PELIO implements ClientApplication {
         if (isSessionExpired(answer.type, answer.message)) return;
         if (answer.type !== 'success') {
           showDashboardScreen();
-          markFirstPage();
           showMessage(isDefined(answer.message) ? answer.message : EVENTS_REFUSED);
           return;
         }
@@ -507,6 +506,7 @@ export class PELIO implements ClientApplication {
       callBack: (answer) => {
         if (isSessionExpired(answer.type, answer.message)) return;
         if (answer.type === 'success' && Array.isArray(answer.data)) this.sampleEvents = answer.data.filter(isRecord);
+        if (this.userEventsListArray.length === 0) renderSampleEvents();
       },
     });
   }

@@ -16,7 +16,6 @@ import type { FilterCommand } from '../../lib/core/types.ts';
 import { isDefined, textForm } from '../../lib/core/values.ts';
 import templates from './account.page.html?templates';
 import { appUser } from './app-state.ts';
-import { markFirstPage } from './device-shell.ts';
 import { clearBusy, isActionInProgress, isSessionExpired, markBusy, showDashboardScreen, showMessage } from './screen-functions.ts';
 
 registerTemplates(templates);
@@ -111,7 +110,6 @@ export function fetchPendingInvitations(): void {
       } else {
         showDashboardScreen();
       }
-      markFirstPage();
     },
   });
 }
