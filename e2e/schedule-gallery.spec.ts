@@ -241,9 +241,7 @@ test.describe('the Schedule tab', () => {
     await expect(schedulePane(page).locator('#schedule-1 .schedule-place').first()).toHaveText('Venue: Rao Family Home, Garden Lawn');
   });
 
-  test('"Delete" sends the list without the programme, and the app starts again with Asha signed in', async ({ page, guard }) => {
-    // a warm start adds the local table's help column again, which fails and is logged
-    guard.allow(/duplicate column name: isSkipHelp/);
+  test('"Delete" sends the list without the programme, and the app starts again with Asha signed in', async ({ page }) => {
     await openWeddingSchedule(page);
     await clearRequests(page);
     await tap(schedulePane(page).locator('#schedule-2 .schedule-btngroup'));

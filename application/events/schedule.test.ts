@@ -180,8 +180,11 @@ describe('changing the schedule', () => {
     const list = sentList(sent);
     expect(list.map((e) => e.programme)).toEqual(['Haldi', 'Wedding Ceremony', '<img src=x onerror=alert(1)>', 'Farewell Brunch']);
     expect(list[0]).toMatchObject({ date: '05-Mar-2027', startsAt: '09:00 AM', mainVenue: 'false', venue: { venueName: 'Rao Family Home' } });
+    const asked = server.requests.length;
     reply?.(success(scheduleRecord));
     await vi.waitFor(() => expect(pages.activePageId()).toBe('event-detail-page'));
+    // the tab is fetched and drawn anew
+    expect(server.requests.slice(asked).map((url) => url.searchParams.get('objectName'))).toEqual(['com.pelio.event.Schedule']);
     expect(done.classList.contains('active-anim')).toBe(false);
   });
 

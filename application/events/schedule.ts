@@ -344,8 +344,9 @@ export function saveSchedule(button: Element): void {
     if (isSessionExpired(answer.type, answer.message)) return;
     if (answer.type === 'success') {
       clearBusy(button);
-      // back on the detail page, which shows the Schedule tab drawn anew
+      // back on the detail page as it was, its Schedule tab fetched and drawn anew
       pages.back();
+      loadSchedule();
       return;
     }
     clearBusy(button);
