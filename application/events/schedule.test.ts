@@ -150,6 +150,10 @@ describe('changing the schedule', () => {
     expect(pages.activePageId()).toBe('schedule_dialog');
     expect(document.getElementById('schedule-dialog-title')?.textContent).toBe('Add Schedule');
     expect((document.getElementById('schedule-date') as HTMLInputElement).value).toBe('05-Mar-2027');
+    // no day before today can be picked
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect(document.getElementById('schedule-date')?.getAttribute('min')).toBe(today);
     (document.getElementById('schedule-date') as HTMLInputElement).value = '';
     tapOn('#scheduleupdate');
     expect(alertText()).toBe('Enter Date');
