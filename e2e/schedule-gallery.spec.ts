@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 import {
   clearRequests,
+  DEMO_PASSWORD,
   dismissAlert,
   expect,
   expectAccessible,
@@ -18,6 +19,7 @@ import {
   type Locator,
   type Page,
 } from './fixture.ts';
+import { standInSession } from './stand-in.ts';
 import { settled } from './widget-tabs.ts';
 
 const ASHA = 'asha@example.com';
@@ -45,26 +47,18 @@ async function scheduleOnClock(page: Page): Promise<void> {
 /** The tab strip is the detail screen's; these tests check what the tabs draw. */
 const TAB_STRIP = '#swipe-menu-event-view';
 
-async function jsonp(page: Page, path: string, query: Record<string, string>): Promise<{ type: string; data: unknown }> {
-  const text = await (await page.request.get(`${path}?${new URLSearchParams({ ...query, callback: 'cb' }).toString()}`)).text();
-  return JSON.parse(text.replace(/^\/\*\*\/cb\(/, '').replace(/\);$/, '')) as { type: string; data: unknown };
-}
-
 /** The wedding's schedule as the demo seeds it, written back before each test that may change it. */
 let seededWedding: { id: string; eventSchedule: unknown[]; event: unknown } | undefined;
 
 async function restoreWeddingSchedule(page: Page): Promise<void> {
-  const login = await jsonp(page, `/jsonp/login/${encodeURIComponent(ASHA)}/${encodeURIComponent('Pelio@123')}`, { applicationCode: 'PELIO' });
-  const identity = { username: ASHA, applicationCode: 'PELIO', apiToken: String((login.data as { apiToken?: string }).apiToken) };
+  const request = await standInSession(page, ASHA, DEMO_PASSWORD);
   if (!seededWedding) {
-    const events = await jsonp(page, '/jsonp/getAll', {
-      ...identity,
+    const events = await request('/jsonp/getAll', {
       objectName: 'com.pelio.event.Event',
       filterCommand: JSON.stringify({ criteria: [{ fieldName: 'title', operator: 'equals', value: WEDDING }] }),
     });
     const eventId = (events.data as Array<{ id: string }>)[0]?.id ?? '';
-    const schedules = await jsonp(page, '/jsonp/getAll', {
-      ...identity,
+    const schedules = await request('/jsonp/getAll', {
       objectName: 'com.pelio.event.Schedule',
       filterCommand: JSON.stringify({ criteria: [{ fieldName: 'event._id', operator: 'MATCHES', value: eventId }] }),
     });
@@ -72,7 +66,7 @@ async function restoreWeddingSchedule(page: Page): Promise<void> {
   }
   if (!seededWedding) throw new Error('the wedding has no schedule');
   const data = JSON.stringify({ event: seededWedding.event, eventSchedule: seededWedding.eventSchedule });
-  const saved = await jsonp(page, `/jsonp/update/${seededWedding.id}`, { ...identity, objectName: 'com.pelio.event.Schedule', data });
+  const saved = await request(`/jsonp/update/${seededWedding.id}`, { objectName: 'com.pelio.event.Schedule', data });
   expect(saved.type).toBe('success');
 }
 
