@@ -19,6 +19,8 @@ import {
   type Locator,
   type Page,
 } from './fixture.ts';
+import { demoProgrammes } from '../devserver/routes/schedule-gallery.ts';
+import type { StoredRecord } from '../devserver/store.ts';
 import { standInSession } from './stand-in.ts';
 import { settled } from './widget-tabs.ts';
 
@@ -47,26 +49,23 @@ async function scheduleOnClock(page: Page): Promise<void> {
 /** The tab strip is the detail screen's; these tests check what the tabs draw. */
 const TAB_STRIP = '#swipe-menu-event-view';
 
-/** The wedding's schedule as the demo seeds it, written back before each test that may change it. */
-let seededWedding: { id: string; eventSchedule: unknown[]; event: unknown } | undefined;
-
+/** Puts the wedding's programmes back as the demo seeds them, before each test that may change them. */
 async function restoreWeddingSchedule(page: Page): Promise<void> {
   const request = await standInSession(page, ASHA, DEMO_PASSWORD);
-  if (!seededWedding) {
-    const events = await request('/jsonp/getAll', {
-      objectName: 'com.pelio.event.Event',
-      filterCommand: JSON.stringify({ criteria: [{ fieldName: 'title', operator: 'equals', value: WEDDING }] }),
-    });
-    const eventId = (events.data as Array<{ id: string }>)[0]?.id ?? '';
-    const schedules = await request('/jsonp/getAll', {
-      objectName: 'com.pelio.event.Schedule',
-      filterCommand: JSON.stringify({ criteria: [{ fieldName: 'event._id', operator: 'MATCHES', value: eventId }] }),
-    });
-    seededWedding = (schedules.data as Array<typeof seededWedding>)[0];
-  }
-  if (!seededWedding) throw new Error('the wedding has no schedule');
-  const data = JSON.stringify({ event: seededWedding.event, eventSchedule: seededWedding.eventSchedule });
-  const saved = await request(`/jsonp/update/${seededWedding.id}`, { objectName: 'com.pelio.event.Schedule', data });
+  const events = await request('/jsonp/getAll', {
+    objectName: 'com.pelio.event.Event',
+    filterCommand: JSON.stringify({ criteria: [{ fieldName: 'title', operator: 'equals', value: WEDDING }] }),
+  });
+  const wedding = (events.data as StoredRecord[])[0];
+  if (!wedding) throw new Error('the demo has no wedding');
+  const schedules = await request('/jsonp/getAll', {
+    objectName: 'com.pelio.event.Schedule',
+    filterCommand: JSON.stringify({ criteria: [{ fieldName: 'event._id', operator: 'MATCHES', value: wedding.id }] }),
+  });
+  const schedule = (schedules.data as StoredRecord[])[0];
+  if (!schedule) throw new Error('the wedding has no schedule');
+  const data = JSON.stringify({ event: { id: wedding.id }, eventSchedule: demoProgrammes(wedding) });
+  const saved = await request(`/jsonp/update/${schedule.id}`, { objectName: 'com.pelio.event.Schedule', data });
   expect(saved.type).toBe('success');
 }
 

@@ -304,6 +304,18 @@ const otherProgrammes: Record<string, Omit<DemoProgramme, 'inDays' | 'startsAt'>
 
 const GENERIC_PROGRAMME = { endsAt: '', programme: 'Welcome and Get-together', description: '', mainVenue: true };
 
+const WEDDING = "Asha & Rahul's Wedding";
+
+/** The programmes the demo gives an event (the end-to-end tests put the wedding's back with them). */
+export function demoProgrammes(event: StoredRecord): ScheduleEntry[] {
+  const title = typeof event.title === 'string' ? event.title : '';
+  const programmes: DemoProgramme[] =
+    title === WEDDING
+      ? weddingProgrammes(event)
+      : [{ inDays: 0, startsAt: typeof event.startsAt === 'string' ? event.startsAt : '10:00 AM', ...(otherProgrammes[title] ?? GENERIC_PROGRAMME) }];
+  return programmes.map(({ inDays, ...entry }) => ({ date: dayFrom(event.eventOn, inDays), ...entry }));
+}
+
 interface DemoPicture {
   file?: string;
   title: string;
@@ -353,15 +365,11 @@ export const seeds: SeedStep[] = [
       const now = Date.now();
       for (const event of store.list(EVENT_OBJECT, null, ALL)) {
         const title = typeof event.title === 'string' ? event.title : '';
-        const wedding = title === "Asha & Rahul's Wedding";
-        const other = otherProgrammes[title] ?? GENERIC_PROGRAMME;
-        const programmes: DemoProgramme[] = wedding
-          ? weddingProgrammes(event)
-          : [{ inDays: 0, startsAt: typeof event.startsAt === 'string' ? event.startsAt : '10:00 AM', ...other }];
+        const wedding = title === WEDDING;
         store.save(SCHEDULE_OBJECT, {
           event: { id: event.id },
           allSchedulesHappensInOneVenue: title === "Diya's 5th Birthday",
-          eventSchedule: programmes.map(({ inDays, ...entry }) => ({ date: dayFrom(event.eventOn, inDays), ...entry })),
+          eventSchedule: demoProgrammes(event),
         });
         const gallery = store.save(GALLERY_OBJECT, { event: { id: event.id }, displayName: title });
         if (wedding) seedPictures(store, gallery, weddingPictures, now);
