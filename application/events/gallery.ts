@@ -33,7 +33,7 @@ import {
   type GalleryPicture,
 } from './gallery-view.ts';
 import templates from './gallery.page.html?templates';
-import { isHostView } from './pending-event-view.ts';
+import { isHostView } from './event-view.ts';
 import './gallery.css';
 
 registerTemplates(templates);

@@ -6,7 +6,7 @@
  * The client never sorts the programmes: a new one goes first, an edited one keeps its place.
  */
 import { textForm } from '../../lib/core/values.ts';
-import { dayText, parseEventTime } from './pending-event-view.ts';
+import { dayText, parseEventTime } from './event-view.ts';
 
 export const SCHEDULE_OBJECT = 'com.pelio.event.Schedule';
 

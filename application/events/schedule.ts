@@ -30,7 +30,7 @@ import {
   showMessage,
 } from '../shell/screen-functions.ts';
 import { minDateLinker } from '../shell/date-linkers.ts';
-import { dayText, isEditable } from './pending-event-view.ts';
+import { dayText, isEditable } from './event-view.ts';
 import {
   ADDRESS_FIELDS,
   countdownState,
@@ -130,7 +130,7 @@ function openedEvent(): TimedEvent | undefined {
 }
 
 function editable(): boolean {
-  return isEditable(getCurrentEventHostType(), openedEvent());
+  return isEditable(getCurrentEventHostType(), eventInfo);
 }
 
 /** Draws the answer of the list request: the first record is the event's schedule. */

@@ -8,6 +8,7 @@ import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
 import * as cart from './cart.ts';
 import * as dashboards from './dashboards.ts';
+import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
@@ -18,10 +19,11 @@ import * as registration from './registration.ts';
 import * as scheduleGallery from './schedule-gallery.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
+import * as vendors from './vendors.ts';
 
 export interface Area {
   register(api: ApiRegistry): void;
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, scheduleGallery, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, scheduleGallery, invitations, registration, dashboards, profile, pictures, topics, vendors, testMode];
