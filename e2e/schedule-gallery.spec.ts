@@ -2,7 +2,6 @@
 // UTC with Playwright's clock at the real time (the demo's dates follow the real time): Asha's
 // wedding's programmes under their countdown, adding, editing and deleting programmes; the
 // gallery's pictures, the photo viewer, uploads with the album name, and picture comments.
-import { resolve } from 'node:path';
 import {
   clearRequests,
   DEMO_PASSWORD,
@@ -21,16 +20,8 @@ import {
 } from './fixture.ts';
 import { demoProgrammes } from '../devserver/routes/schedule-gallery.ts';
 import type { StoredRecord } from '../devserver/store.ts';
+import { ASHA, backHome, BIRTHDAY, detail, HOUSEWARMING, KABIR, NOT_A_PICTURE, openEvent, openTab, PHOTO, WEDDING } from './event-steps.ts';
 import { standInSession } from './stand-in.ts';
-import { settled } from './widget-tabs.ts';
-
-const ASHA = 'asha@example.com';
-const WEDDING = "Asha & Rahul's Wedding";
-const BIRTHDAY = "Diya's 5th Birthday";
-const KABIR = "Kabir's 30th Birthday";
-const HOUSEWARMING = "Asha's Housewarming";
-const PHOTO = resolve(import.meta.dirname, 'fixtures/profile-photo.jpg');
-const NOT_A_PICTURE = resolve(import.meta.dirname, 'fixtures/not-a-picture.jpg');
 
 test.use({ timezoneId: 'UTC' });
 
@@ -69,40 +60,12 @@ async function restoreWeddingSchedule(page: Page): Promise<void> {
   expect(saved.type).toBe('success');
 }
 
-const detail = (page: Page): Locator => page.locator('#event-detail-page');
 const schedulePane = (page: Page): Locator => detail(page).locator('#schedule');
 const galleryPane = (page: Page): Locator => detail(page).locator('#gallery');
 const dialog = (page: Page): Locator => page.locator('#schedule_dialog');
 
-/** Opens an event from the home page's tab that lists it. */
-async function openEvent(page: Page, title: string): Promise<void> {
-  await expectShown(page, 'page-dashboard');
-  const holder = page.locator('#dashboard-content-droppable');
-  await expect(holder.locator('.widget-holder:visible .listdiv').first()).toBeVisible();
-  let row = holder.locator('.widget-holder:visible .listdiv', { hasText: title });
-  if ((await row.count()) === 0) {
-    // a past event is on the next tab
-    await settled(page);
-    await tap(holder.locator('.action-tabs a').nth(1));
-    row = holder.locator('.widget-holder:visible .listdiv', { hasText: title });
-  }
-  await tap(row.first());
-  await expectShown(page, 'event-detail-page');
-}
 
-/** Taps a tab of the strip; a tab half out of view first scrolls in, so a tap may need a second try. */
-async function openTab(page: Page, name: string): Promise<void> {
-  const active = detail(page).locator(`${TAB_STRIP} li.ui-tabs-active a`);
-  await expect(async () => {
-    await tap(detail(page).locator(`${TAB_STRIP} a[data-tab="${name}"]`));
-    await expect(active).toHaveAttribute('data-tab', name, { timeout: 1500 });
-  }).toPass();
-}
 
-async function backHome(page: Page): Promise<void> {
-  await tap(detail(page).getByRole('link', { name: 'Back' }));
-  await expectShown(page, 'page-dashboard');
-}
 
 const programmes = (page: Page): Locator => schedulePane(page).locator('.schedule .schedule-programme');
 
