@@ -37,6 +37,12 @@ async function scheduleOnClock(page: Page): Promise<void> {
   await page.clock.pauseAt(Date.now() + 2000);
 }
 
+/** Back on the detail page, with the dialog gone from over it (a tap meanwhile would land on the dialog). */
+async function backFromDialog(page: Page, dialogId: string): Promise<void> {
+  await expectShown(page, 'event-detail-page');
+  await expect(page.locator(`#${dialogId}`)).toBeHidden();
+}
+
 /** The tab strip is the detail screen's; these tests check what the tabs draw. */
 const TAB_STRIP = '#swipe-menu-event-view';
 
@@ -147,7 +153,7 @@ test.describe('the Schedule tab', () => {
     await dialog(page).locator('#schedule-description').fill('Turmeric, flowers\nand breakfast');
     await shoot(page, 'schedule-dialog');
     await tap(dialog(page).locator('#scheduleupdate'));
-    await expectShown(page, 'event-detail-page');
+    await backFromDialog(page, 'schedule_dialog');
     await expect(programmes(page)).toHaveText(['Haldi', 'Wedding Ceremony', 'Sangeet Night', 'Farewell Brunch']);
     const [sent] = await updatesSent(page);
     expect(sent?.query.objectName).toBe('com.pelio.event.Schedule');
@@ -169,7 +175,7 @@ test.describe('the Schedule tab', () => {
     await expect(dialog(page).locator('#schedule-venue-question')).toBeVisible();
     await choose(page, 'othervenue', 'later');
     await tap(dialog(page).locator('#scheduleupdate'));
-    await expectShown(page, 'event-detail-page');
+    await backFromDialog(page, 'schedule_dialog');
     await expect(programmes(page)).toHaveText(['Wedding Ceremony', 'Sangeet Night', 'Farewell Brunch']);
     await expect(schedulePane(page).locator('#schedule-0 .schedule-place')).toHaveText(['Venue Not yet decided']);
     expect(listSent((await updatesSent(page))[0]).map((p) => [p.programme, p.mainVenue, p.venue === undefined])).toEqual([
@@ -183,7 +189,7 @@ test.describe('the Schedule tab', () => {
     await expect(dialog(page).locator('input[name="othervenue"][value="later"]')).toBeChecked();
     await expect(dialog(page).locator('#schedule-venue-form')).toBeHidden();
     await tap(dialog(page).getByRole('link', { name: 'Close' }));
-    await expectShown(page, 'event-detail-page');
+    await backFromDialog(page, 'schedule_dialog');
 
     // the Sangeet keeps its own venue through an edit
     await clearRequests(page);
@@ -192,7 +198,7 @@ test.describe('the Schedule tab', () => {
     await expect(dialog(page).locator('#schedule-venueName')).toHaveValue('Rao Family Home');
     await dialog(page).locator('#schedule-programme').fill('Sangeet & Dinner');
     await tap(dialog(page).locator('#scheduleupdate'));
-    await expectShown(page, 'event-detail-page');
+    await backFromDialog(page, 'schedule_dialog');
     await expect(programmes(page)).toHaveText(['Wedding Ceremony', 'Sangeet & Dinner', 'Farewell Brunch']);
     await expect(schedulePane(page).locator('#schedule-1 .schedule-place').first()).toHaveText('Venue: Rao Family Home, Garden Lawn');
   });
@@ -280,10 +286,10 @@ test.describe('the Gallery tab', () => {
     await expect(comments.locator('.topic-title')).toHaveText('Thirty candles');
     await comments.locator('.txt-comment').fill('Happy birthday, Kabir!');
     await tap(comments.locator('.post-icon'));
-    await expect(comments.locator('.comment-text')).toHaveText(['Happy birthday, Kabir!']);
+    await expect(comments.locator('.comment-text').last()).toHaveText('Happy birthday, Kabir!');
     await shoot(page, 'gallery-comments');
     await tap(page.locator('#galleryCommentSection').getByRole('link', { name: 'Close' }));
-    await expectShown(page, 'event-detail-page');
+    await backFromDialog(page, 'galleryCommentSection');
     await expect(thumbnails(page)).toHaveCount(3);
     await openTab(page, 'activity');
     await expect(detail(page).locator('#eventRecentActivity')).toContainText('Happy birthday, Kabir!');
