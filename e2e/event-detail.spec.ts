@@ -2,7 +2,6 @@
 // page and sees each one's cover, badges, title and tabs; she changes the venue, the story, the
 // title and the cover of the events she hosts, and sees the controls a host, a co-host, a guest
 // and the host of a past event each get.
-import { resolve } from 'node:path';
 import {
   dismissAlert,
   expect,
@@ -13,67 +12,24 @@ import {
   signInToHome,
   tap,
   test,
-  type Locator,
   type Page,
 } from './fixture.ts';
+import {
+  activeTab,
+  ASHA,
+  backHome,
+  BIRTHDAY,
+  detail,
+  HOUSEWARMING,
+  KABIR,
+  NOT_A_PICTURE,
+  openEvent,
+  openTab,
+  PHOTO,
+  SHOWER,
+  WEDDING,
+} from './event-steps.ts';
 import { signInRaviToHome } from './sign-in-steps.ts';
-import { settled } from './widget-tabs.ts';
-
-const ASHA = 'asha@example.com';
-const WEDDING = "Asha & Rahul's Wedding";
-const BIRTHDAY = "Diya's 5th Birthday";
-const SHOWER = "Meera's Baby Shower";
-const KABIR = "Kabir's 30th Birthday";
-const HOUSEWARMING = "Asha's Housewarming";
-const PHOTO = resolve(import.meta.dirname, 'fixtures/profile-photo.jpg');
-const NOT_A_PICTURE = resolve(import.meta.dirname, 'fixtures/not-a-picture.jpg');
-
-const detail = (page: Page): Locator => page.locator('#event-detail-page');
-const tab = (page: Page, name: string): Locator => detail(page).locator(`#swipe-menu-event-view a[data-tab="${name}"]`);
-const activeTab = (page: Page): Locator => detail(page).locator('#swipe-menu-event-view li.ui-tabs-active a');
-
-/** Opens an event from the home page's tab that lists it. */
-async function openEvent(page: Page, title: string): Promise<void> {
-  await expectShown(page, 'page-dashboard');
-  const holder = page.locator('#dashboard-content-droppable');
-  // the home page draws its tabs anew at each show
-  await expect(page.locator('.loader')).toBeHidden();
-  await settled(page);
-  await expect(holder.locator('.widget-holder:visible .listdiv').first()).toBeVisible();
-  const row = holder.locator('.widget-holder:visible .listdiv', { hasText: title });
-  if ((await row.count()) === 0) {
-    // a past event is on the next tab (the home page may still be redrawing its first one)
-    await expect(async () => {
-      await tap(holder.locator('.action-tabs a', { hasText: 'Past Events' }));
-      await expect(row.first()).toBeVisible({ timeout: 1000 });
-    }).toPass();
-  }
-  await tap(row.first());
-  await expectShown(page, 'event-detail-page');
-  await expect(detail(page).locator('#event-title')).toHaveText(title);
-}
-
-async function backHome(page: Page): Promise<void> {
-  await tap(detail(page).getByRole('link', { name: 'Back' }));
-  await expectShown(page, 'page-dashboard');
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  // the strip may still be scrolling a tab into view
-  const link = tab(page, name);
-  await link.scrollIntoViewIfNeeded();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await link.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    }, { intervals: [150] })
-    .toBe(true);
-  await tap(link);
-  await expect(activeTab(page)).toHaveAttribute('data-tab', name);
-}
 
 /** Fills the venue pop-up's fields by their names. */
 async function fillVenue(page: Page, values: Record<string, string>): Promise<void> {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { standInSession } from './stand-in.ts';
 
 // Profile editing, the profile photo and the comments widget, in Chromium against the stand-in
 // server: the built app for the profile, a harness page for comments on a record.
@@ -229,8 +230,17 @@ test.describe('comments on a record', () => {
     );
   }
 
+  /** A picture of the wedding's gallery that nobody has commented on: its comments are read by the wedding's members. */
+  async function weddingPicture(page: Page, title: string): Promise<string> {
+    const request = await standInSession(page, 'asha@example.com', PASSWORD);
+    const filterCommand = JSON.stringify({ criteria: [{ fieldName: 'imageTitle', operator: 'equals', value: title }] });
+    const items = await request('/jsonp/getAll', { objectName: 'com.pelio.event.GalleryItem', filterCommand });
+    return (items.data as Array<{ id: string }>)[0]?.id ?? '';
+  }
+
   test('the default topic is made, comments are added and listed in order with the count, markup shows as text', async ({ page }) => {
-    const record = `pic-${Date.now()}`;
+    const record = await weddingPicture(page, 'Cutting the cake');
+    expect(record).not.toBe('');
     await openHarness(page);
     await page.request.delete('/__test/requests');
     await openComments(page, record);

@@ -10,7 +10,7 @@
  * server holds each change to the same rule.
  *
  * The Schedule, Gallery and Guests tabs are drawn by their own screens, handed over through
- * `defineEventTabLoaders`; until then those tabs stay empty.
+ * `defineEventTabLoaders` (the Schedule and Gallery tabs below).
  */
 import { on } from '../../webview/handlers.ts';
 import { PAGE_SHOW, pages, type PageShowDetail } from '../../webview/page-framework.ts';
@@ -37,6 +37,8 @@ import { endDateLinker, minDateLinker } from '../shell/date-linkers.ts';
 import { addPelioUIBindings } from '../shell/pelio-main.ts';
 import { clearBusy, isActionInProgress, isSessionExpired, markBusy, showMessage } from '../shell/screen-functions.ts';
 import templates from './event-detail.page.html?templates';
+import { drawGallery } from './gallery.ts';
+import { loadSchedule } from './schedule.ts';
 import {
   addressLine,
   coverAddress,
@@ -762,3 +764,6 @@ export function showScreen(page: HTMLElement, detail: PageShowDetail): void {
 
 
 const setUp = new WeakSet<Element>();
+
+// The Schedule and Gallery tabs are drawn by their own modules.
+defineEventTabLoaders({ loadSchedule, drawGallery });

@@ -18,6 +18,7 @@ import * as pictures from './pictures.ts';
 import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
+import * as scheduleGallery from './schedule-gallery.ts';
 import * as tasks from './tasks.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
@@ -29,4 +30,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, objects, tasks, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, scheduleGallery, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, objects, tasks, testMode];

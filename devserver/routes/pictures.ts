@@ -1,6 +1,7 @@
 /**
  * The demo's pictures that the application server keeps outside the app: vendors' thumbnails
- * ("images/thumbs/<file>") and the shop's theme pictures ("web-themes/images/<file>"), from the
+ * ("images/thumbs/<file>"), the shop's theme pictures ("web-themes/images/<file>") and the
+ * events' gallery pictures ("demo/gallery/<file>"), from the
  * stand-in's folder demo/. They need no session, like any picture an <img> loads.
  */
 import { resolve } from 'node:path';
@@ -16,4 +17,5 @@ function serveFrom(folder: string) {
 export function register(api: ApiRegistry): void {
   api.get('/images/thumbs/*', serveFrom('thumbs'), { auth: false, jsonp: false });
   api.get('/web-themes/*', serveFrom('web-themes'), { auth: false, jsonp: false });
+  api.get('/demo/gallery/*', serveFrom('gallery'), { auth: false, jsonp: false });
 }
