@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import {
   clearRequests,
   dismissAlert,
@@ -56,10 +54,6 @@ async function swipeHeader(page: Page, direction: 'left' | 'right'): Promise<voi
 }
 
 /** True while the web view layer's photo viewer is the stand-in that opens nothing. */
-function viewerIsPlaceholder(): boolean {
-  return readFileSync(resolve(import.meta.dirname, '..', 'webview', 'photo-viewer.ts'), 'utf8').includes('Placeholder until the photo viewer lands');
-}
-
 const custom = (action: string) => (r: LoggedRequest) => r.path.endsWith('/jsonp/custom') && r.query.postAction === action;
 
 test.describe('the vendor detail screen', () => {
@@ -147,7 +141,6 @@ test.describe('the vendor detail screen', () => {
   });
 
   test('a tap on the third picture opens the photo viewer on it', async ({ page }) => {
-    test.skip(viewerIsPlaceholder(), 'the photo viewer of the web view layer is not in place yet');
     await signInToHome(page, ASHA);
     await openCategory(page, 'Venue');
     await openVendor(page, 'Heritage Haveli');
