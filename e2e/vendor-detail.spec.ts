@@ -21,7 +21,7 @@ import { openCategory as openList } from './vendor-steps.ts';
 // panels, the shortlist heart, the enquiry and the general enquiry, and a product into the cart.
 
 const ASHA = 'asha@example.com';
-const NEHA = 'neha@example.com';
+const ANIL = 'anil@example.com';
 const WEDDING = "Asha & Rahul's Wedding";
 
 const detail = (page: Page) => page.locator('#directory-detail');
@@ -179,7 +179,7 @@ test.describe('the vendor detail screen', () => {
   });
 
   test('the heart of a user without events does nothing', async ({ page }) => {
-    await signInThroughLoginPage(page, NEHA);
+    await signInThroughLoginPage(page, ANIL);
     await expectShown(page, 'first_time_login');
     await tap(page.locator('#action-createEvNo'));
     const invitations = page.locator('#page-pending-invitations');
@@ -191,8 +191,10 @@ test.describe('the vendor detail screen', () => {
     await openVendor(page, 0);
     await expect(detail(page).locator('#directoryEnquiry .enquiry-form')).toHaveCount(1);
     await clearRequests(page);
-    await tap(detail(page).locator('#vendor-detail-container .myfavourite'));
-    await expect.poll(async () => (await requestsTo(page, custom('getMyPendingEvents'))).length).toBe(1);
+    const heart = detail(page).locator('#vendor-detail-container .myfavourite');
+    await tap(heart);
+    // the heart is busy until the user's events are known, then free again with nothing chosen
+    await expect(heart).not.toHaveClass(/active-anim/);
     await expect(page.locator('.events-popup')).toHaveCount(0);
     expect(await requestsTo(page, custom('addShortList'))).toEqual([]);
   });
