@@ -6,6 +6,7 @@
 import type { ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
+import * as budget from './budget.ts';
 import * as cart from './cart.ts';
 import * as dashboards from './dashboards.ts';
 import * as events from './events.ts';
@@ -23,4 +24,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, budget, testMode];
