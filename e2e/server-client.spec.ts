@@ -71,6 +71,8 @@ test('an "expired" answer reaches the caller', async ({ page }) => {
 test('a request that gets no answer removes the mask and tells the user', async ({ page }) => {
   await page.clock.install();
   await openHarness(page);
+  // the answer never comes (an empty script that comes fails at once, as a broken answer)
+  await page.route('**/jsonp/__test/silent**', () => new Promise<void>(() => undefined));
   await page.evaluate(() => {
     (window as unknown as Win).harness.server.send({ url: `${location.origin}/jsonp/__test/silent`, query: [['callback', (window as unknown as Win).harness.server.CALLBACK_PAIR]] }, () => {
       document.body.dataset.lateAnswer = 'true';
@@ -104,4 +106,17 @@ test('user texts with / ? & % # + and blanks arrive intact', async ({ page }) =>
   const data = answer.data as { segments: string[]; query: Record<string, string> };
   expect(data.segments).toEqual(texts.slice(0, 2));
   expect(data.query).toMatchObject({ v3: texts[2], v4: texts[3] });
+});
+
+test('a script that loads without calling back fails at once: no mask stays for the time-out', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => {
+    (window as unknown as Win).harness.server.send({ url: `${location.origin}/jsonp/__test/silent`, query: [['callback', (window as unknown as Win).harness.server.CALLBACK_PAIR]] }, () => {
+      document.body.dataset.lateAnswer = 'true';
+    });
+  });
+  await expect(page.locator('body')).not.toHaveClass(/\bmask\b/, { timeout: 2000 });
+  expect(await page.evaluate(() => (window as unknown as Win).harness.notices)).toEqual([
+    'Unable to reach the server. Please check your connection and try again.',
+  ]);
 });

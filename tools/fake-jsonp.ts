@@ -4,7 +4,7 @@ import type * as Http from '../webview/http.ts';
 export interface FakeServer {
   /** Every request sent, in order. */
   requests: URL[];
-  /** The answer to a request; undefined means no answer ever comes. */
+  /** The answer to a request; undefined means no answer ever comes; an error fails the request. */
   serve: (url: URL) => unknown;
 }
 
@@ -15,6 +15,7 @@ export function withFakeJsonp(real: typeof Http, server: FakeServer): typeof Htt
       const url = new URL(build('cb'));
       server.requests.push(url);
       const answer = server.serve(url);
+      if (answer instanceof Error) return Promise.reject(answer);
       return answer === undefined ? new Promise(() => {}) : Promise.resolve(answer);
     },
   };

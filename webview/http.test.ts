@@ -64,6 +64,16 @@ describe('jsonp', () => {
     expect(name in globals).toBe(false);
   });
 
+  it('rejects at once when the script ran without calling back (a broken answer)', async () => {
+    const loader = fakeLoader();
+    let name = '';
+    const result = jsonp((n) => (name = n), { timeoutMs: 30_000, mount: loader.mount });
+    loader.scripts[0]?.dispatchEvent(new Event('load'));
+    await expect(result).rejects.toMatchObject({ name: 'TransportError', reason: 'network' });
+    expect(loader.holder.children).toHaveLength(0);
+    expect(name in globals).toBe(false);
+  });
+
   it('times out, then swallows the late answer and forgets the callback when the script ends', async () => {
     const loader = fakeLoader();
     let name = '';

@@ -38,7 +38,7 @@ function newCallbackName(): string {
 /**
  * Sends one JSONP request: `buildUrl` gets a fresh callback name and returns the script address.
  * Resolves with what the answer passes to the callback; rejects with a TransportError when the
- * script fails to load or nothing calls back within `timeoutMs`. The script element and the callback
+ * script fails to load, runs without calling back, or nothing comes within `timeoutMs`. The script element and the callback
  * are removed afterwards; an answer that comes after the time-out is swallowed.
  */
 export function jsonp(buildUrl: (callbackName: string) => string, options: JsonpOptions): Promise<unknown> {
@@ -68,11 +68,14 @@ export function jsonp(buildUrl: (callbackName: string) => string, options: Jsonp
       loaded = true;
       script.removeEventListener('load', onDone);
       script.removeEventListener('error', onDone);
-      if (!settled && event.type === 'error') {
+      if (!settled) {
+        // A script that failed to load, or that ran without calling back (a broken answer: a
+        // syntax error, a thrown error, a page that is no script, another callback's name): no
+        // answer can come any more, so the request fails now rather than at the time-out.
         finish();
         forget();
-        reject(new TransportError('network'));
-      } else if (settled) {
+        reject(new TransportError('network', event.type === 'error' ? undefined : 'The server sent no usable answer'));
+      } else {
         // the no-op left after a time-out is no longer needed
         forget();
       }

@@ -189,6 +189,14 @@ describe('going back', () => {
     expect(lastChange?.options).toMatchObject({ transition: 'pop', reverse: true });
   });
 
+  it('a link to a page the page file does not hold changes nothing', () => {
+    el('home').insertAdjacentHTML('beforeend', '<a id="to-nowhere" href="#pelio-cart">Cart</a>');
+    const hash = location.hash;
+    expect(click('to-nowhere')).toBe(false);
+    expect(pages.activePageId()).toBe('home');
+    expect(location.hash).toBe(hash);
+  });
+
   it('links: a page link with its transition, and a back link', async () => {
     expect(click('to-b')).toBe(false);
     expect(pages.activePageId()).toBe('b');
@@ -215,6 +223,29 @@ describe('dialogs', () => {
     expect(el('home').classList.contains('page-beneath')).toBe(false);
     expect(el('home').classList.contains('page-active')).toBe(true);
     expect(el(id).classList.contains('page-active')).toBe(false);
+  });
+
+  it('closing a dialog returns to the page beneath as it was: no before-show or show runs again', async () => {
+    pages.changePage('b');
+    await tick();
+    log = [];
+    for (const name of EVENTS) document.addEventListener(name, record);
+    try {
+      pages.changePage('alert', { changeHash: false });
+      pages.back();
+      expect(pages.activePageId()).toBe('b');
+      pages.changePage('alert', { changeHash: false });
+      pages.changePage('b');
+      expect(pages.activePageId()).toBe('b');
+      await tick();
+      expect(log.filter((line) => /^page(beforeshow|show):b/.test(line))).toEqual([]);
+      expect(log).toContain('pagehide:alert>b');
+      expect(pages.back()).toBe(true);
+      await tick();
+      expect(pages.activePageId()).toBe('home');
+    } finally {
+      for (const name of EVENTS) document.removeEventListener(name, record);
+    }
   });
 
   it('a page opened from a dialog replaces both', () => {
@@ -381,7 +412,34 @@ function swipe(target: HTMLElement, dx: number, dy: number): void {
   at('pointerup', 200 + dx, 300 + dy);
 }
 
+function touchSwipe(target: HTMLElement, dx: number, dy: number): void {
+  const touch = (x: number, y: number): Touch => new Touch({ identifier: 7, target, clientX: x, clientY: y });
+  const send = (type: string, touches: Touch[], changed: Touch[]): void => {
+    target.dispatchEvent(new TouchEvent(type, { bubbles: true, touches, changedTouches: changed }));
+  };
+  // a finger in scrolling content: the browser cancels its pointer as soon as it scrolls
+  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 3, isPrimary: true, pointerType: 'touch', clientX: 200, clientY: 300 }));
+  send('touchstart', [touch(200, 300)], [touch(200, 300)]);
+  target.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerId: 3, isPrimary: true, pointerType: 'touch' }));
+  send('touchmove', [touch(200 + dx / 2, 300 + dy / 2)], [touch(200 + dx / 2, 300 + dy / 2)]);
+  send('touchend', [], [touch(200 + dx, 300 + dy)]);
+}
+
 describe('swipes', () => {
+  it.each([
+    [-90, 10, 'left'],
+    [70, -5, 'right'],
+    [20, 200, 'none'],
+  ])('a finger moving %i by %i px inside scrolling content is a swipe: %s', (dx, dy, expected) => {
+    document.body.innerHTML = '<div class="container-tabs"><div style="overflow-y:auto"><p>tab</p></div></div>';
+    const area = document.querySelector('.container-tabs') as HTMLElement;
+    const seen: string[] = [];
+    const stop = onSwipe(area, (dir) => seen.push(dir));
+    touchSwipe(area.querySelector('p') as HTMLElement, dx, dy);
+    expect(seen).toEqual(expected === 'none' ? [] : [expected]);
+    stop();
+  });
+
   it.each([
     [-60, 5, 'left'],
     [50, -20, 'right'],

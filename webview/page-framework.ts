@@ -159,23 +159,23 @@ function afterMotion(el: HTMLElement, done: () => void): void {
 /**
  * Calls `handler` for a horizontal swipe on `element`: at least 50 px sideways and more sideways than
  * up or down. The handler also gets the element where the swipe started. Returns the unbinding.
- * On an element (not the document) it adds the class `swipe-area`, whose style leaves the
- * horizontal pan to the page (`touch-action: pan-y`), so the browser does not cancel the pointer.
+ * A finger is followed by its touch events, which go on to their end while the browser scrolls
+ * content (its pointer events are cancelled then); a mouse or pen by pointer events. On an element
+ * (not the document) it adds the class `swipe-area`, whose style leaves the horizontal pan to the
+ * page (`touch-action: pan-y`).
  */
 export function onSwipe(
   element: HTMLElement | Document,
   handler: (direction: SwipeDirection, origin: Element | null) => void,
 ): () => void {
   let start: { id: number; x: number; y: number; origin: Element | null } | null = null;
-  const down = (event: PointerEvent): void => {
-    if (!event.isPrimary) return;
-    const origin = event.target instanceof Element ? event.target : null;
-    start = { id: event.pointerId, x: event.clientX, y: event.clientY, origin };
+  const begin = (id: number, x: number, y: number, target: EventTarget | null): void => {
+    start = { id, x, y, origin: target instanceof Element ? target : null };
   };
-  const up = (event: PointerEvent): void => {
-    if (!start || event.pointerId !== start.id) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
+  const end = (id: number, x: number, y: number): void => {
+    if (!start || id !== start.id) return;
+    const dx = x - start.x;
+    const dy = y - start.y;
     const origin = start.origin;
     start = null;
     if (Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy)) handler(dx < 0 ? 'left' : 'right', origin);
@@ -183,15 +183,33 @@ export function onSwipe(
   const cancel = (): void => {
     start = null;
   };
+  const down = (event: PointerEvent): void => {
+    if (event.isPrimary && event.pointerType !== 'touch') begin(event.pointerId, event.clientX, event.clientY, event.target);
+  };
+  const up = (event: PointerEvent): void => {
+    if (event.pointerType !== 'touch') end(event.pointerId, event.clientX, event.clientY);
+  };
+  const touchStart = (event: TouchEvent): void => {
+    const touch = event.touches.length === 1 ? event.changedTouches[0] : undefined;
+    if (touch) begin(touch.identifier, touch.clientX, touch.clientY, event.target);
+    else cancel();
+  };
+  const touchEnd = (event: TouchEvent): void => {
+    for (const touch of Array.from(event.changedTouches)) end(touch.identifier, touch.clientX, touch.clientY);
+  };
   const target = element as EventTarget;
-  target.addEventListener('pointerdown', down as EventListener);
-  target.addEventListener('pointerup', up as EventListener);
-  target.addEventListener('pointercancel', cancel);
+  const listeners: Array<[string, EventListener]> = [
+    ['pointerdown', down as EventListener],
+    ['pointerup', up as EventListener],
+    ['pointercancel', (event) => (event as PointerEvent).pointerType !== 'touch' && cancel()],
+    ['touchstart', touchStart as EventListener],
+    ['touchend', touchEnd as EventListener],
+    ['touchcancel', cancel],
+  ];
+  for (const [name, listener] of listeners) target.addEventListener(name, listener, { passive: true });
   if (element instanceof HTMLElement) element.classList.add('swipe-area');
   return () => {
-    target.removeEventListener('pointerdown', down as EventListener);
-    target.removeEventListener('pointerup', up as EventListener);
-    target.removeEventListener('pointercancel', cancel);
+    for (const [name, listener] of listeners) target.removeEventListener(name, listener);
     if (element instanceof HTMLElement) element.classList.remove('swipe-area');
   };
 }
@@ -255,12 +273,16 @@ export function createPageFramework() {
   function show(to: HTMLElement, transition: Transition, reverse: boolean, dialog: boolean): void {
     const seq = ++changeSeq;
     const from = shown;
+    // Closing a dialog returns to the page kept on screen under it exactly as it was: that page
+    // was never left, so it gets no before-show or show again (nothing typed is cleared, nothing
+    // is loaded anew).
+    const resumed = to === beneath && from !== to && (from?.classList.contains('page-dialog') ?? false);
     if (!initialised.has(to)) {
       initialised.add(to);
       emit(to, PAGE_INIT, null);
       if (seq !== changeSeq) return;
     }
-    emit<PageShowDetail>(to, PAGE_BEFORE_SHOW, { prevPage: from });
+    if (!resumed) emit<PageShowDetail>(to, PAGE_BEFORE_SHOW, { prevPage: from });
     // a before-show handler that changes the page again takes over from here
     if (seq !== changeSeq) return;
 
@@ -309,7 +331,7 @@ export function createPageFramework() {
       if (from && from !== beneath) from.classList.remove('page-out', 'page-beneath');
       if (oldBeneath && oldBeneath !== beneath && oldBeneath !== to) oldBeneath.classList.remove('page-beneath');
       if (running === finish) running = null;
-      finishShow(from, to);
+      finishShow(from, to, resumed);
     };
 
     let left = animated.length;
@@ -325,9 +347,9 @@ export function createPageFramework() {
     for (const el of animated) afterMotion(el, partDone);
   }
 
-  function finishShow(from: HTMLElement | null, to: HTMLElement): void {
+  function finishShow(from: HTMLElement | null, to: HTMLElement, resumed = false): void {
     if (from) emit<PageHideDetail>(from, PAGE_HIDE, { nextPage: to });
-    emit<PageShowDetail>(to, PAGE_SHOW, { prevPage: from });
+    if (!resumed) emit<PageShowDetail>(to, PAGE_SHOW, { prevPage: from });
   }
 
   function move(page: HTMLElement, target: string | HTMLElement, options: ChangePageOptions, how: Move): boolean {
@@ -368,6 +390,9 @@ export function createPageFramework() {
       return false;
     }
     if (page === activePage() && !options.allowSamePageTransition) return false;
+    // a change to the page under an open dialog closes the dialog, back to that page as it was
+    const below = stack.at(-2);
+    if (page === beneath && below?.page === page && stack.at(-1)?.dialog) return back();
     return move(page, target, options, { kind: 'push', hashed: false });
   }
 
@@ -462,6 +487,9 @@ export function createPageFramework() {
     } else if (findPanel(id)) {
       event.preventDefault();
       togglePanel(id);
+    } else {
+      // a link to something the page file does not hold changes nothing (no empty screen)
+      event.preventDefault();
     }
   }
 

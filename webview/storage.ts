@@ -12,6 +12,8 @@ export interface KeyValueStore {
   /** Stores `value`; false when the browser refused (the value is then kept in memory). */
   write(key: string, value: string): boolean;
   remove(key: string): void;
+  /** False while the browser refuses to read this storage at all. */
+  readable(): boolean;
 }
 
 export function createKeyValueStore(getStorage: () => Storage): KeyValueStore {
@@ -32,6 +34,14 @@ export function createKeyValueStore(getStorage: () => Storage): KeyValueStore {
         return true;
       } catch {
         memory.set(key, value);
+        return false;
+      }
+    },
+    readable() {
+      try {
+        getStorage().getItem('');
+        return true;
+      } catch {
         return false;
       }
     },

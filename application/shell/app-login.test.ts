@@ -132,6 +132,44 @@ describe('the login page', () => {
   });
 });
 
+describe('refusals that come before or beside the login page', () => {
+  it('a refused silent sign-in shows its message once the login form is filled at its first show', async () => {
+    server.serve = () => ({ type: 'fail', message: 'Invalid username or password', data: null });
+    const onRefused = vi.fn();
+    AppLogin.verifyLogin({ username: 'ravi@example.com', password: 'old', applicationCode: 'PELIO', callback: vi.fn(), onRefused });
+    await vi.waitFor(() => expect(onRefused).toHaveBeenCalled());
+    expect(pages.activePageId()).toBe('page-login');
+    const page = document.getElementById('page-login') as HTMLElement;
+    fillTemplate('loginTemplate', {}, page.querySelector('#logincontainer') as HTMLElement, 'append');
+    accountFlows.setUpLoginPage(page);
+    expect(page.querySelector('#error-login')?.textContent).toBe('Invalid username or password');
+  });
+
+  it('a sign-in that cannot reach the server keeps what was typed and leaves the message on top', async () => {
+    const { TransportError } = await import('../../webview/http.ts');
+    const { setTransportFailureNotice, TRANSPORT_FAILURE_MESSAGE } = await import('../../lib/core/quendral-server.ts');
+    const { showMessage } = await import('./screen-functions.ts');
+    setTransportFailureNotice((message) => showMessage(message));
+    const page = loginPage();
+    server.serve = () => new TransportError('network');
+    tapSignIn(page, 'asha@example.com', 'Pelio@123');
+    await vi.waitFor(() => expect(page.querySelector('#error-login')?.textContent).toBe(TRANSPORT_FAILURE_MESSAGE));
+    expect(pages.activePageId()).toBe('dialog-alert');
+    document.querySelector<HTMLElement>('#dialog-alert #action-ok')?.click();
+    expect(pages.activePageId()).toBe('page-login');
+    expect((page.querySelector('#txt-email') as HTMLInputElement).value).toBe('asha@example.com');
+    expect((page.querySelector('#txt-password') as HTMLInputElement).value).toBe('Pelio@123');
+  });
+
+  it('"Enter Password" and its Ok leave the typed e-mail in place', () => {
+    const page = loginPage();
+    tapSignIn(page, 'asha@example.com', '');
+    document.querySelector<HTMLElement>('#dialog-alert #action-ok')?.click();
+    expect(pages.activePageId()).toBe('page-login');
+    expect((page.querySelector('#txt-email') as HTMLInputElement).value).toBe('asha@example.com');
+  });
+});
+
 describe('the success road', () => {
   it('keeps the session, remembers the user with the password protected, writes the device row and starts the role manager', async () => {
     server.serve = (url) => (url.pathname.includes('/jsonp/login/') ? success(ASHA) : undefined);
@@ -180,6 +218,9 @@ describe('the success road', () => {
 
 describe('the profile section', () => {
   const record: SnUser = { userProfile: { displayName: 'Asha Rao', userImage: { filename: 'https://img.example.com/a.jpg' } } };
+  beforeEach(() => {
+    PlatformApplication.thumb_images_base_path_read = 'https://img.example.com/';
+  });
   it.each([
     ['GUEST', 'GUEST', false, 'Update Profile'],
     ['MOBILEUSER', 'GUEST', false, 'Sign up'],
@@ -190,8 +231,8 @@ describe('the profile section', () => {
 
   it.each([
     ['https://img.example.com/a.jpg', /^https:\/\/img\.example\.com\/a\.jpg\?time=0\.\d+/],
-    ['javascript:alert(1)', /^$/],
-    ['', /^$/],
+    ['javascript:alert(1)', /^images\/no_profile_image\.png$/],
+    ['', /^images\/no_profile_image\.png$/],
   ])('the picture %j is shown from %s', (filename, photo) => {
     expect(profileView({ userProfile: { userImage: { filename } } }, '').photo).toMatch(photo);
   });

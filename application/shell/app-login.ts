@@ -13,7 +13,6 @@
  *
  * The module hands these over to start-up as the account flows (`accountFlows`).
  */
-import { jsonp } from '../../webview/http.ts';
 import { on } from '../../webview/handlers.ts';
 import { pages } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
@@ -23,13 +22,14 @@ import { hideLoading } from '../../lib/core/loading.ts';
 import { UserStorageManage } from '../../lib/core/local-store.ts';
 import { loadNavigation } from '../../lib/core/navigation.ts';
 import { openObjectList } from '../../lib/core/object-screen-registry.ts';
+import { isAllowedPicture, NO_PROFILE_IMAGE } from '../../lib/core/picture-address.ts';
 import { getModuleNavigation } from '../../lib/core/navigation-state.ts';
 import { poll } from '../../lib/core/navigation-poll.ts';
 import { fetchPelioSettings, insertSettings, updateSettings, type PelioUserParams } from '../../lib/core/pelio-user.ts';
-import { PlatformApplication, REQUEST_TIMEOUT_MS } from '../../lib/core/platform-application.ts';
-import { buildAddress, CALLBACK, pairsOf, pathOf, type Address } from '../../lib/core/query.ts';
+import { PlatformApplication } from '../../lib/core/platform-application.ts';
+import { CALLBACK, pathOf, type Address } from '../../lib/core/query.ts';
 import { QuendralClient, getHost, getToken } from '../../lib/core/quendral-client.ts';
-import { QuendralServer, TRANSPORT_FAILURE_MESSAGE, send } from '../../lib/core/quendral-server.ts';
+import { TRANSPORT_FAILURE_MESSAGE, send } from '../../lib/core/quendral-server.ts';
 import { RoleManager, setSessionExpiredRule } from '../../lib/core/role-manager.ts';
 import { useCommentsWidget } from '../../lib/dashboards/comments-opener.ts';
 import type { ServerResponse, SnUser, UserProfile } from '../../lib/core/types.ts';
@@ -45,6 +45,7 @@ import { bindProfileHandlers } from './profile-entry.ts';
 import { bindEventHandlers } from '../events/events-entry.ts';
 import { bindVendorHandlers } from '../vendors/vendors-entry.ts';
 import { hideSplash, PASSWORD_CHANGED_KEY } from './device-shell.ts';
+import { sendLogout } from './server-logout.ts';
 import {
   CURRENT_EVENT_KEY,
   clearBusy,
@@ -107,9 +108,20 @@ function signInButton(): HTMLElement | null {
   return loginPage()?.querySelector<HTMLElement>(`#${SIGN_IN}`) ?? null;
 }
 
+/** A message for the error line that waits until the login form is in place (its first show). */
+let pendingLoginError = '';
+
 function showLoginError(message: string): void {
   const line = loginPage()?.querySelector('#error-login');
+  pendingLoginError = line ? '' : message;
   if (line) line.textContent = message;
+}
+
+/** True on the login page, also while a message box stands over it. */
+function onLoginPage(): boolean {
+  const active = pages.activePage();
+  if (active?.id === LOGIN_PAGE) return true;
+  return active?.dataset.role === 'dialog' && pages.previousPage()?.id === LOGIN_PAGE;
 }
 
 /** A refused sign-in: the login page, its error line, and SIGN IN free again. */
@@ -117,7 +129,8 @@ function refuse(message: string, request?: VerifyLoginRequest): void {
   hideLoading();
   hideSplash();
   clearBusy(signInButton());
-  if (pages.activePageId() !== LOGIN_PAGE) pages.changePage(LOGIN_PAGE, { transition: 'flip' });
+  // On the login page already, what the user typed stays.
+  if (!onLoginPage()) pages.changePage(LOGIN_PAGE, { transition: 'flip' });
   showLoginError(message);
   request?.onRefused?.(message);
 }
@@ -170,18 +183,12 @@ export interface ProfileView {
   signUpLabel: string;
 }
 
-/** A picture address of the server that the profile may show: http or https only. */
+/** The profile picture the side panel shows: the user's own from the server, else the stock one. */
 function photoAddress(filename: unknown): string {
-  const text = textForm(filename).trim();
-  if (text === '') return '';
-  try {
-    const url = new URL(text, location.href);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
-    url.searchParams.set('time', String(Math.random()));
-    return url.href;
-  } catch {
-    return '';
-  }
+  if (!isAllowedPicture(filename)) return NO_PROFILE_IMAGE;
+  const url = new URL(textForm(filename).trim(), location.href);
+  url.searchParams.set('time', String(Math.random()));
+  return url.href;
 }
 
 /** What the profile section shows for the record and the user group. */
@@ -204,21 +211,6 @@ function photoFailed(img: Element): void {
 }
 
 // ---- sign-out ---------------------------------------------------------------------------------
-
-/** Tells the server that the session ends; nothing waits for the answer, and none is reported. */
-function sendLogout(token: string, userName: string): void {
-  const address: Address = {
-    url: getHost() + QuendralServer.REST_URL_JSONP_LOGOUT,
-    appended: [
-      ...pairsOf({ organizationCode: PlatformApplication.config.org_code }),
-      ['username', userName],
-      ['applicationCode', PlatformApplication.application_code],
-      ['apiToken', token],
-      ['callback', CALLBACK],
-    ],
-  };
-  jsonp((name) => buildAddress(address, name), { timeoutMs: REQUEST_TIMEOUT_MS }).catch(() => undefined);
-}
 
 /**
  * Sign-out: the session ends on the device at once (no signed-in user, no token, no remembered
@@ -308,7 +300,7 @@ export const AppLogin = {
     const main = loadMainClass();
     appUser.userProfile = snUser;
     appUser.globalEmail = textForm(getUserName(snUser.userProfile));
-    QuendralClient.currentSession().saveToken(snUser.apiToken);
+    QuendralClient.currentSession().saveToken(snUser.apiToken, appUser.globalEmail);
     if (currentApplication) currentApplication.loadMobilePlatform();
     else loadMobilePlatform();
     getModuleNavigation()?.init({ moduleId: '', responseCallback: () => undefined });
@@ -366,6 +358,7 @@ export const AppLogin = {
 
   /** The login page's handlers, at its first initialisation. */
   registorHandlers(): void {
+    if (pendingLoginError !== '') showLoginError(pendingLoginError);
     on('keydown', FORM_CONTROLS, focusNext);
     on('click', `#${LOGIN_PAGE} #action-skip-signin, #${LOGIN_PAGE} #skip-signin-li`, (event, entry) => {
       event.preventDefault();

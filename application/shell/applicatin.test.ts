@@ -118,6 +118,16 @@ describe('the first page of a start', () => {
     expect(splashHidden()).toBe(true);
   });
 
+  it('a guest remembered without a password is not sent to a sign-in that must fail: the welcome page', async () => {
+    await earlierStart();
+    await deviceRow('device-5f3a');
+    await remember(['device-5f3a', '', '', 'LIVE_PELIO']);
+    startApp();
+    await vi.waitFor(() => expect(pages.activePageId()).toBe('page-welcome'));
+    expect(verifyLogin).not.toHaveBeenCalled();
+    expect(pages.isLoaderShown()).toBe(false);
+  });
+
   it('the page handlers are bound once, before any page change of the start-up', async () => {
     await earlierStart();
     const order: unknown[] = [];

@@ -225,6 +225,12 @@ export class Applicatin {
   /** With the remembered rows read: sign the first row's user in, or open a start page. */
   private startWith(result: SqlResultSet | undefined): void {
     const row = result && result.rows.length > 0 ? result.rows.item(0) : null;
+    if (row && textForm(row.Password) === '') {
+      // A guest remembered without a password (none is set for guests in this deployment) cannot
+      // be signed in silently: the start is that of a device that remembers nobody.
+      openStartPage('page-welcome');
+      return;
+    }
     if (row) {
       this.verifyUserExists(row);
       return;

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { globalCartCount } from './app-state.ts';
-import { showCartCount } from './cart-count.ts';
+import { describe, expect, it, vi } from 'vitest';
+
+const server = vi.hoisted(() => ({ requests: [] as URL[], serve: (_url: URL): unknown => undefined }));
+vi.mock('../../webview/http.ts', async (importOriginal) =>
+  (await import('../../tools/fake-jsonp.ts')).withFakeJsonp(await importOriginal(), server),
+);
+
+const appState = await import('./app-state.ts');
+const { fetchCartCount, showCartCount } = await import('./cart-count.ts');
+const { QuendralClient } = await import('../../lib/core/quendral-client.ts');
 
 describe('the cart badge', () => {
   it.each([
@@ -18,6 +25,20 @@ describe('the cart badge', () => {
     const badges = Array.from(document.querySelectorAll<HTMLElement>('.badge-count'));
     expect(badges.map((b) => b.textContent)).toEqual([text, text]);
     expect(badges.every((b) => b.hidden === (text === ''))).toBe(true);
-    expect(globalCartCount).toBe(text === '' ? 0 : Number(text));
+    expect(appState.globalCartCount).toBe(text === '' ? 0 : Number(text));
+  });
+});
+
+describe('the count of an earlier sign-in', () => {
+  it('is not shown once the user signed out meanwhile', async () => {
+    document.body.innerHTML = '<span class="badge-count" hidden></span>';
+    QuendralClient.currentSession().saveToken('tok-asha', 'asha@example.com');
+    let answer: (value: unknown) => void = () => undefined;
+    server.serve = () => new Promise((resolve) => (answer = resolve));
+    fetchCartCount();
+    QuendralClient.currentSession().clearToken();
+    answer({ type: 'success', data: 4 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector<HTMLElement>('.badge-count')?.hidden).toBe(true);
   });
 });

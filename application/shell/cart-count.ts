@@ -6,7 +6,7 @@ import { jsonp } from '../../webview/http.ts';
 import { getUserName } from '../../lib/core/accessors.ts';
 import { REQUEST_TIMEOUT_MS } from '../../lib/core/platform-application.ts';
 import { buildAddress, CALLBACK, type Pair } from '../../lib/core/query.ts';
-import { getHost, getToken } from '../../lib/core/quendral-client.ts';
+import { getHost, getToken, QuendralClient } from '../../lib/core/quendral-client.ts';
 import { textForm } from '../../lib/core/values.ts';
 import { setGlobalCartCount } from './app-state.ts';
 
@@ -25,6 +25,8 @@ export function showCartCount(data: unknown): void {
 }
 
 export function fetchCartCount(): void {
+  const session = QuendralClient.currentSession();
+  const sentIn = session.session;
   const query: Pair[] = [
     ['username', textForm(getUserName())],
     ['apiToken', getToken() ?? 'null'],
@@ -33,6 +35,8 @@ export function fetchCartCount(): void {
   ];
   jsonp((name) => buildAddress({ url: getHost() + CART_COUNT_PATH, query }, name), { timeoutMs: REQUEST_TIMEOUT_MS }).then(
     (answer) => {
+      // the count of an earlier sign-in is not this user's
+      if (session.session !== sentIn || !session.isOwnSession()) return;
       const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
       showCartCount(data);
     },

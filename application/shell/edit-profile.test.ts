@@ -20,6 +20,9 @@ vi.mock('../../lib/core/quendral-server.ts', () => ({ QuendralServer: { updateUs
 
 const profile = await import('./edit-profile.ts');
 const { bindProfileHandlers } = await import('./profile-entry.ts');
+const { PlatformApplication } = await import('../../lib/core/platform-application.ts');
+// the profile pictures of these records are served from the configured picture address
+PlatformApplication.thumb_images_base_path_read = 'http://pics/';
 const markup = splitFragment('profile', readFileSync(resolve(import.meta.dirname, 'profile.page.html'), 'utf8')).markup;
 
 const redrawPanel = vi.fn();
@@ -174,6 +177,15 @@ describe('saving the profile', () => {
     expect(page().querySelector('.email-title')?.textContent).toBe('Asha R');
     expect(fireAlert).toHaveBeenCalledWith('Profile updated successfully');
     expect(button.classList.contains('active-anim')).toBe(false);
+  });
+
+  it('a double tap on Save sends one request', () => {
+    signedIn(married);
+    profile.showEditProfile(page());
+    const button = page().querySelector('#action-profile-update') as HTMLElement;
+    button.click();
+    button.click();
+    expect(updateUserProfile).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing without a phone number', () => {

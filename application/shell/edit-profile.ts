@@ -10,6 +10,7 @@
  *
  * Loaded at the page's first show (profile-entry.ts).
  */
+import { isAllowedPicture, NO_PROFILE_IMAGE } from '../../lib/core/picture-address.ts';
 import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
 import { on } from '../../webview/handlers.ts';
 import type { TransferResult } from '../../webview/file-transfer.ts';
@@ -25,13 +26,13 @@ import { cleanText, textForm } from '../../lib/core/values.ts';
 import profileTemplates from './profile.page.html?templates';
 import { FileUploadUtil, readUploadAnswer, UPLOAD_FAILED, type FileUploadOptions } from './file-upload.ts';
 import { PROFILE_PAGE, redrawProfilePanel } from './profile-entry.ts';
-import { clearBusy, isSessionExpired, markBusy, showMessage } from './screen-functions.ts';
+import { clearBusy, isActionInProgress, isSessionExpired, markBusy, showMessage } from './screen-functions.ts';
 import './profile.css';
 
 export const PROFILE_OBJECT = 'com.quendral.core.common.data.UserProfile';
 export const MANDATORY_FIELDS = 'Please enter mandatory fields';
 export const SAVE_REFUSED = 'Your profile could not be saved. Please try again.';
-export const NO_PROFILE_IMAGE = 'images/no_profile_image.png';
+export { NO_PROFILE_IMAGE };
 /** A transparent picture: shows nothing, and no broken-picture mark either. */
 const CLEAR_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 export const MAX_CHILDREN = 5;
@@ -216,7 +217,7 @@ export function showEditProfile(page: HTMLElement): void {
 
   const photo = cleanText(profile.userImage?.filename);
   for (const img of Array.from(page.querySelectorAll<HTMLImageElement>(PHOTO_SELECTOR))) {
-    img.src = photo !== '' ? withTime(photo) : NO_PROFILE_IMAGE;
+    img.src = isAllowedPicture(photo) ? withTime(photo) : NO_PROFILE_IMAGE;
   }
   const name = page.querySelector('.email-title');
   if (name) name.textContent = cleanText(profile.displayName);
@@ -307,6 +308,8 @@ function profileSaved(page: HTMLElement, answer: ServerResponse): void {
 
 /** Save: check, then send the profile record; the answer updates the user record and the panel. */
 export function saveProfile(page: HTMLElement, button: Element): void {
+  // one tap, one request: a second tap while the save runs sends nothing
+  if (isActionInProgress(button)) return;
   const main = formRecord(page.querySelector<HTMLFormElement>('form#form-profile-update'));
   if (!validateProfileFields(main)) return;
   markBusy(button);

@@ -45,12 +45,12 @@ export const startupBindings: readonly HandlerBinding[] = [
   { event: 'pageshow', selector: '#page-dashboard', handler: () => void homePage().then((home) => home.showHome(), failed) },
   {
     event: 'click',
-    selector: '#dashboard-content-droppable .listdiv',
+    selector: '#page-dashboard .listdiv',
     handler: (_event, row) => void homePage().then((home) => home.openEvent(row), failed),
   },
   {
     event: 'click',
-    selector: '#dashboard-content-droppable .action-create-similar-event',
+    selector: '#page-dashboard .action-create-similar-event',
     handler: (event, button) => {
       // the row around the button does not open its event
       event.preventDefault();

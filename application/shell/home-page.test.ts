@@ -160,6 +160,34 @@ describe('opening an event from its row', () => {
     expect(localStorage.getItem('eventInfo')).toBeNull();
   });
 
+  it('a double tap on a card sends one request; the next tap after the answer sends again', async () => {
+    server.serve = () => ({ type: 'fail', message: 'This event has been cancelled' });
+    const card = row({ 'uda-id': 'ev-1', 'uda-host-type': 'H' });
+    home.openEvent(card);
+    home.openEvent(card);
+    expect(server.requests).toHaveLength(1);
+    await vi.waitFor(() => expect(pages.activePageId()).toBe('dialog-alert'));
+    pages.back();
+    home.openEvent(card);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('an answer that comes after the user went back changes no page', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.serve = () => new Promise((resolve) => (answer = resolve));
+    pages.changePage('page-welcome', { transition: 'none' });
+    pages.changePage('page-dashboard', { transition: 'none' });
+    const card = row({ 'uda-id': 'ev-1', 'uda-host-type': 'H' });
+    home.openEvent(card);
+    pages.back();
+    expect(pages.activePageId()).toBe('page-welcome');
+    answer({ type: 'success', message: '', data: { id: 'ev-1', title: 'Picnic' } });
+    await settle();
+    await settle();
+    expect(pages.activePageId()).toBe('page-welcome');
+    expect(card.classList.contains('active-anim')).toBe(false);
+  });
+
   it('an expired session signs her out and opens nothing', async () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);

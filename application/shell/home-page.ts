@@ -17,7 +17,16 @@ import { isDefined } from '../../lib/core/values.ts';
 import { appUser, setEventInfo, type EventInfo } from './app-state.ts';
 import { showHelpUnlessSkipped } from './help-overlay.ts';
 import type { DashboardsRequest, EventType } from './pelio-main.ts';
-import { BUSY_CLASS, isSessionExpired, showMessage } from './screen-functions.ts';
+import {
+  BUSY_CLASS,
+  clearBusy,
+  clearSampleEvents,
+  isActionInProgress,
+  isSessionExpired,
+  markBusy,
+  renderSampleEvents,
+  showMessage,
+} from './screen-functions.ts';
 
 export const EVENT_DETAIL_PAGE = 'event-detail-page';
 export const CREATE_EVENT_PAGE = 'event_list';
@@ -28,7 +37,7 @@ const APPLICATION_CODE = 'PELIO';
 export const EVENT_REFUSED = 'The event could not be opened. Please try again.';
 export const HOME_UNAVAILABLE = 'The home page could not be loaded. Please try again.';
 
-type MainClass = ClientApplication & { eventTypes?: unknown };
+type MainClass = ClientApplication & { eventTypes?: unknown; userEventsListArray?: unknown };
 
 function mainClass(): MainClass | undefined {
   return ClientObjectManager.getClientApplication() as MainClass | undefined;
@@ -87,11 +96,16 @@ export async function startDashboards(request: DashboardsRequest): Promise<void>
 // ---- showing the page --------------------------------------------------------------------------
 
 /**
- * Each show: the dashboards load again, no button stays marked busy, and the help overlay shows
- * unless the user has dismissed it before.
+ * Each show: the dashboards load again, the sample events show for a user without events of his
+ * own, no button stays marked busy, and the help overlay shows unless the user has dismissed it before.
  */
 export function showHome(): void {
-  mainClass()?.loadDashboardCharts?.();
+  const main = mainClass();
+  main?.loadDashboardCharts?.();
+  // a user with no event of his own is offered the sample events to start from
+  const own = main?.userEventsListArray;
+  if (Array.isArray(own) && own.length === 0) renderSampleEvents();
+  else clearSampleEvents();
   for (const element of Array.from(document.querySelectorAll(`.${BUSY_CLASS}`))) element.classList.remove(BUSY_CLASS);
   showHelpUnlessSkipped();
 }
@@ -104,6 +118,10 @@ export function showHome(): void {
  * detail screen opens with it.
  */
 export function openEvent(row: Element): void {
+  // one tap, one request: a second tap while the event opens sends nothing
+  if (isActionInProgress(row)) return;
+  markBusy(row);
+  const from = pages.activePage();
   const eventId = row.getAttribute('uda-id') ?? '';
   const hostType = row.getAttribute('uda-host-type') ?? '';
   appUser.selectedEventId = eventId;
@@ -113,7 +131,11 @@ export function openEvent(row: Element): void {
     params: eventId,
     objectName: EVENT_OBJECT,
     appCode: APPLICATION_CODE,
-    callback: (answer) => eventAnswered(answer),
+    callback: (answer) => {
+      clearBusy(row);
+      // the user went elsewhere (the back key) while it opened: the answer changes no page
+      if (pages.activePage() === from) eventAnswered(answer);
+    },
   });
 }
 

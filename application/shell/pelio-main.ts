@@ -40,6 +40,7 @@ import {
   getCurrentEvent as storedCurrentEvent,
   getUserGroupCode,
   isSessionExpired,
+  renderSampleEvents,
   setCurrentEvent,
   showDashboardScreen,
   showHostEventConfirmScreen,
@@ -505,6 +506,7 @@ export class PELIO implements ClientApplication {
       callBack: (answer) => {
         if (isSessionExpired(answer.type, answer.message)) return;
         if (answer.type === 'success' && Array.isArray(answer.data)) this.sampleEvents = answer.data.filter(isRecord);
+        if (this.userEventsListArray.length === 0) renderSampleEvents();
       },
     });
   }

@@ -16,6 +16,7 @@ import {
   isSessionExpired,
   keyObject,
   markBusy,
+  renderSampleEvents,
   setCurrentEvent,
   showMessage,
   updateSelectedEventToProfile,
@@ -189,6 +190,38 @@ describe('the alert dialog', () => {
     ok();
     expect(pages.activePageId()).toBe('dialog-alert');
     expect(document.getElementById('content-message')?.textContent).toBe('second');
+  });
+});
+
+describe('renderSampleEvents', () => {
+  beforeAll(async () => {
+    const { registerTemplates } = await import('../../webview/templates.ts');
+    registerTemplates((await import('./shell.page.html?templates')).default);
+  });
+  afterEach(() => ClientObjectManager.setClientApplication(undefined));
+
+  it('draws each sample event with its create button, as text, and nothing for a main class without any', () => {
+    document.body.innerHTML = pageFileBody();
+    const hostile = '<img src=x onerror=alert(1)>';
+    ClientObjectManager.setClientApplication({
+      sampleEvents: [
+        { id: 's1', title: 'Wedding of Meera and Arjun', eventType: { code: 'WEDDING', displayName: 'Wedding' } },
+        { id: 's2', title: hostile, eventType: { code: 'BIRTHDAY', displayName: 'Birthday' } },
+      ],
+    } as never);
+    renderSampleEvents();
+    const holder = document.getElementById('sample-events') as HTMLElement;
+    const buttons = Array.from(holder.querySelectorAll('.action-create-similar-event'));
+    expect(buttons.map((b) => [b.textContent, b.getAttribute('data-eventtype')])).toEqual([
+      ['Create Wedding Event', 'WEDDING'],
+      ['Create Birthday Event', 'BIRTHDAY'],
+    ]);
+    expect(Array.from(holder.querySelectorAll('.listdiv')).map((row) => row.getAttribute('uda-id'))).toEqual(['s1', 's2']);
+    expect(holder.querySelector('img')).toBeNull();
+    expect(holder.textContent).toContain(hostile);
+    ClientObjectManager.setClientApplication({} as never);
+    renderSampleEvents();
+    expect(holder.children).toHaveLength(0);
   });
 });
 

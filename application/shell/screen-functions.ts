@@ -7,6 +7,8 @@
 import { off, on } from '../../webview/handlers.ts';
 import { pages } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
+import { fillTemplate, hasTemplate } from '../../webview/templates.ts';
+import { ClientObjectManager } from '../../lib/core/client-object-manager.ts';
 import { getUserGroup, getUserProfile } from '../../lib/core/accessors.ts';
 import { isDefined, textForm } from '../../lib/core/values.ts';
 import { signOutUser } from './account-flows.ts';
@@ -101,6 +103,29 @@ export function showMessage(message: unknown, action?: () => void): void {
     if (seq === messageSeq && pages.activePage() === dialog) pages.back();
   });
   pages.changePage(ALERT_DIALOG, { transition: 'pop', role: 'dialog', changeHash: false });
+}
+
+// ---- the sample events -------------------------------------------------------------------------
+
+const SAMPLE_EVENTS_HOLDER = 'sample-events';
+const SAMPLE_EVENTS_TEMPLATE = 'tmpl-sample-events';
+
+/** Fills `sample-events` with the main class's sample events (none when it has none yet). */
+export function renderSampleEvents(): void {
+  const holder = document.getElementById(SAMPLE_EVENTS_HOLDER);
+  if (!holder) return;
+  if (!hasTemplate(SAMPLE_EVENTS_TEMPLATE)) {
+    holder.replaceChildren();
+    return;
+  }
+  const main = ClientObjectManager.getClientApplication() as { sampleEvents?: unknown } | undefined;
+  const events = Array.isArray(main?.sampleEvents) ? main.sampleEvents : [];
+  fillTemplate(SAMPLE_EVENTS_TEMPLATE, { events }, holder);
+}
+
+/** Empties `sample-events` (the user has events of his own). */
+export function clearSampleEvents(): void {
+  document.getElementById(SAMPLE_EVENTS_HOLDER)?.replaceChildren();
 }
 
 // ---- common page changes and the help overlay ----------------------------------------------

@@ -16,7 +16,8 @@ import { on } from '../../webview/handlers.ts';
 import { pages } from '../../webview/page-framework.ts';
 import { hideLoading, showLoading } from '../../lib/core/loading.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
-import { setGlobalEmailSource, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
+import { QuendralClient, SESSION_TOKEN_KEY } from '../../lib/core/quendral-client.ts';
+import { setGlobalEmailSource, setSessionChangedHandler, setTransportFailureNotice } from '../../lib/core/quendral-server.ts';
 import { registerPlatformHelpers } from '../../lib/core/template-helpers.ts';
 import { accountFlows } from './account-flows.ts';
 import { afterFirstPage, afterPaint } from './after-paint.ts';
@@ -26,6 +27,7 @@ import { fetchCartCount } from './cart-count.ts';
 import { backNavigation, deviceBridge, hideSplash } from './device-shell.ts';
 import { deviceStore } from './device-store.ts';
 import { showMessage } from './screen-functions.ts';
+import { resendPendingLogout } from './server-logout.ts';
 
 const READY_POLL_MS = 5;
 const PAGE_SELECTOR = '[data-role="page"],[data-role="dialog"]';
@@ -165,11 +167,26 @@ export function bindPageHooks(): void {
   });
 }
 
+/**
+ * Another tab of the browser signed a different user in: this page shows a user who is no longer
+ * the signed-in one, so it starts over instead of acting for the other user.
+ */
+function startOverWhenTheUserChanges(): void {
+  const startOver = (): void => location.reload();
+  setSessionChangedHandler(startOver);
+  window.addEventListener('storage', (event) => {
+    if (event.key === SESSION_TOKEN_KEY && !QuendralClient.currentSession().isOwnSession()) startOver();
+  });
+}
+
 /** Everything from the page file's load on: called once by the entry script. */
 export function start(): void {
+  startOverWhenTheUserChanges();
   void afterPaint().then(shellTemplatesReady);
   // The sign-in's code, in place before the first tap on the start page needs it.
   void afterFirstPage().then(() => accountFlows());
+  // A logout that could not reach the server last time goes out once the first page is up.
+  void afterFirstPage().then(resendPendingLogout);
   registerPlatformHelpers();
   setTransportFailureNotice((message) => showMessage(message));
   setGlobalEmailSource(() => appUser.globalEmail);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formToJson, getAttribute, getFormJson } from './forms.ts';
+import { formToJson, getAttribute, getCenterY, getFormJson } from './forms.ts';
 
 function form(html: string): HTMLFormElement {
   document.body.innerHTML = `<form>${html}</form>`;
@@ -48,5 +48,14 @@ describe('getAttribute', () => {
     const all = document.querySelectorAll('i');
     expect(getAttribute({ domElement: all, attribute: 'uda-id' })).toBe('7');
     expect(getAttribute({ domElement: all[1] ?? null, attribute: 'missing' })).toBeUndefined();
+  });
+});
+
+describe('getCenterY', () => {
+  it('centres the content of the shown page (the page framework marks it page-active)', () => {
+    document.body.innerHTML = '<div class="page page-active"><div class="page-content"></div></div>';
+    const content = document.querySelector<HTMLElement>('.page-content') as HTMLElement;
+    Object.defineProperty(content, 'offsetHeight', { value: 200 });
+    expect(getCenterY()).toBe(`${window.innerHeight / 2 - 100}px`);
   });
 });

@@ -66,7 +66,7 @@ export function getCenterX(element: HTMLElement): string {
 
 /** The top offset that centres the element down the screen, margins included. */
 export function getCenterY(element?: HTMLElement | null): string {
-  const el = element ?? document.querySelector<HTMLElement>('.page.active .page-content');
+  const el = element ?? document.querySelector<HTMLElement>('.page-active .page-content');
   if (!el) return `${window.innerHeight / 2}px`;
   const style = getComputedStyle(el);
   const outer = el.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);

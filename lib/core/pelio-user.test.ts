@@ -65,11 +65,12 @@ describe('the table across starts', () => {
     expect(await fetch()).toBeUndefined();
   });
 
-  it('at the next start logs the failing add-column and keeps the rows and their flags', async () => {
+  it('at the next start adds no column twice, logs nothing and keeps the rows and their flags', async () => {
     await insert(guest('9876543210'));
     await update({ settings: { isSkipHelp: true } }, '9876543210');
     await init();
-    expect(consoleLog).toHaveBeenCalledWith(expect.stringContaining('isSkipHelp'), expect.stringContaining('duplicate column'));
+    expect(consoleLog).not.toHaveBeenCalled();
+    expect(console.error).not.toHaveBeenCalled();
     expect((await fetch())?.settings).toEqual({ isMobileUser: true, isSkipProfile: false, isSkipHostEvent: false, isSkipHelp: true });
   });
 });

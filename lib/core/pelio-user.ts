@@ -51,6 +51,7 @@ export interface PelioUserChange {
 const SQL_CREATE =
   'CREATE TABLE IF NOT EXISTS PELIO_USER (application_code TEXT, userName TEXT, mobileNumber TEXT, ' +
   'isMobileUser BOOLEAN, isSkipProfile BOOLEAN, isSkipHostEvent BOOLEAN)';
+const SQL_COLUMNS = 'PRAGMA table_info(PELIO_USER)';
 const SQL_ADD_HELP_FLAG = 'ALTER TABLE PELIO_USER ADD COLUMN isSkipHelp BOOLEAN';
 const SQL_INSERT =
   'INSERT INTO PELIO_USER (application_code, userName, mobileNumber, isMobileUser, isSkipProfile, isSkipHostEvent, isSkipHelp) ' +
@@ -114,11 +115,15 @@ function insertArgs(params: PelioUserParams): unknown[] {
   return [params.appCode, params.userName, storedNumber(params.mobileNumber), ...flags];
 }
 
-/** Creates the table if missing, then adds `isSkipHelp`; that fails, logged, once it exists. */
+/** Creates the table if missing, then adds `isSkipHelp` when the table does not have it yet. */
 export function initPelioStorage(done?: () => void): void {
   applicationDb.transaction((tx) => tx.executeSql(SQL_CREATE), (error) => log('creating the table', error));
   applicationDb.transaction(
-    (tx) => tx.executeSql(SQL_ADD_HELP_FLAG),
+    (tx) =>
+      tx.executeSql(SQL_COLUMNS, [], (columnsTx, columns) => {
+        const names = Array.from({ length: columns.rows.length }, (_, i) => columns.rows.item(i)?.name);
+        if (!names.includes('isSkipHelp')) columnsTx.executeSql(SQL_ADD_HELP_FLAG);
+      }),
     (error) => {
       log('adding the column isSkipHelp', error);
       done?.();

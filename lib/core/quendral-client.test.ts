@@ -12,6 +12,18 @@ describe('session token', () => {
     expect(getToken()).toBe('');
   });
 
+  it('answers the token of this run when storage stored it but refuses the read', () => {
+    QuendralClient.currentSession().saveToken('stored-then-unreadable');
+    const spy = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    try {
+      expect(getToken()).toBe('stored-then-unreadable');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it.each([undefined, null, ''])('saving %j stores the empty text', (token) => {
     QuendralClient.currentSession().saveToken(token);
     expect(getToken()).toBe('');

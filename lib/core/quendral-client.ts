@@ -7,22 +7,62 @@ import { PlatformApplication } from './platform-application.ts';
 import { getNavigationState } from './navigation-state.ts';
 
 const TOKEN_KEY = 'apiToken';
+/** Whose session the stored token is: the user name of the sign-in that stored it. */
+const OWNER_KEY = 'apiTokenOwner';
+
+export const SESSION_TOKEN_KEY = TOKEN_KEY;
 
 export class SessionManager {
   readonly config = { apiToken: '' };
+  /** A sign-in happened in this page: from then on the stored token must stay this page's own. */
+  private signedInHere = false;
+  private owner = '';
+  /** Counts this page's sign-ins and sign-outs: an answer belongs to the one it was sent in. */
+  private sessions = 0;
 
-  saveToken(token: string | null | undefined): void {
+  /** Keeps the token of the sign-in of `owner` (the user name). */
+  saveToken(token: string | null | undefined, owner = ''): void {
     const value = token ? String(token) : '';
-    if (!localStore.write(TOKEN_KEY, value)) this.config.apiToken = value;
+    this.signedInHere = true;
+    this.owner = owner;
+    this.sessions += 1;
+    // kept here too: a storage that later refuses to read still leaves the token of this run
+    this.config.apiToken = value;
+    localStore.write(OWNER_KEY, owner);
+    localStore.write(TOKEN_KEY, value);
   }
 
   clearToken(): void {
-    if (!localStore.write(TOKEN_KEY, '')) this.config.apiToken = '';
+    this.sessions += 1;
+    this.config.apiToken = '';
+    localStore.write(TOKEN_KEY, '');
+  }
+
+  /** Changes with each sign-in and sign-out of this page. */
+  get session(): number {
+    return this.sessions;
+  }
+
+  /**
+   * False when another page of this browser (a second tab) signed out or in since this page's own
+   * sign-in: the shared stored token is no longer the one of the user this page shows.
+   */
+  isOwnSession(): boolean {
+    if (!this.signedInHere || !localStore.readable()) return true;
+    // A sign-out elsewhere leaves no token: the server then refuses this page's requests as expired.
+    const stored = localStore.read(TOKEN_KEY) ?? '';
+    if (stored === '' || stored === this.config.apiToken) return true;
+    if ((localStore.read(OWNER_KEY) ?? '') !== this.owner) return false;
+    // the same user signed in again in another tab: this page goes on with that session
+    this.config.apiToken = stored;
+    return true;
   }
 
   /** The stored token; nothing when none was ever stored; the empty text after a sign-out. */
   getToken(): string | undefined {
-    return localStore.read(TOKEN_KEY) ?? (this.config.apiToken || undefined);
+    const stored = localStore.read(TOKEN_KEY);
+    if (stored !== undefined || localStore.readable()) return stored;
+    return this.config.apiToken || undefined;
   }
 }
 

@@ -14,7 +14,7 @@ vi.mock('../../webview/http.ts', async (importOriginal) => {
   };
 });
 
-const { QuendralServer, setGlobalEmailSource, setTransportFailureNotice, TRANSPORT_FAILURE_MESSAGE } = await import(
+const { QuendralServer, setGlobalEmailSource, setSessionChangedHandler, setTransportFailureNotice, TRANSPORT_FAILURE_MESSAGE } = await import(
   './quendral-server.ts'
 );
 const { TransportError } = await import('../../webview/http.ts');
@@ -228,5 +228,62 @@ describe('server client answers', () => {
     expect(notices).toEqual([TRANSPORT_FAILURE_MESSAGE]);
     expect(called).toBe(false);
     expect(failure).toBe('timeout');
+  });
+
+  it.each([
+    ['a sign-out', () => QuendralClient.currentSession().clearToken()],
+    ['a sign-out and another user\'s sign-in', () => {
+      QuendralClient.currentSession().clearToken();
+      QuendralClient.currentSession().saveToken('tok-ravi');
+    }],
+  ])('drops an answer, or its failure, that comes after %s', async (_case, between) => {
+    const notices: string[] = [];
+    setTransportFailureNotice((m) => notices.push(m));
+    let release: (v: unknown) => void = () => {};
+    let fail: (e: unknown) => void = () => {};
+    answer = () => new Promise((resolve) => (release = resolve));
+    const callback = vi.fn();
+    QuendralServer.getObjectData({ params: { objectName: 'Event' }, callback });
+    answer = () => new Promise((_resolve, reject) => (fail = reject));
+    QuendralServer.getVendorList({ callback });
+    between();
+    release({ type: 'success', data: ['Asha\'s events'] });
+    fail(new TransportError('timeout'));
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+    expect(document.body.classList.contains('mask')).toBe(false);
+  });
+});
+
+describe('another tab of the browser', () => {
+  afterEach(() => setSessionChangedHandler(() => undefined));
+
+  it('sends nothing with another user\'s token once a second tab signed in, and starts over', () => {
+    const startOver = vi.fn();
+    setSessionChangedHandler(startOver);
+    localStorage.setItem('apiTokenOwner', 'ravi@example.com');
+    localStorage.setItem('apiToken', 'tok-of-ravi-from-tab-b');
+    QuendralServer.updateProfile({ params: { displayName: 'Asha Rao' } });
+    expect(sent).toEqual([]);
+    expect(startOver).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on with the new session when the same user signed in again in the second tab', () => {
+    const startOver = vi.fn();
+    setSessionChangedHandler(startOver);
+    QuendralClient.currentSession().saveToken('tok-asha-1', 'asha@example.com');
+    localStorage.setItem('apiToken', 'tok-asha-2');
+    QuendralServer.getVendorList({});
+    expect(startOver).not.toHaveBeenCalled();
+    expect(sent[0]).toContain('apiToken=tok-asha-2');
+  });
+
+  it('goes on as usual while the stored token is this page\'s own', () => {
+    const startOver = vi.fn();
+    setSessionChangedHandler(startOver);
+    QuendralServer.getVendorList({});
+    expect(sent).toHaveLength(1);
+    expect(startOver).not.toHaveBeenCalled();
   });
 });

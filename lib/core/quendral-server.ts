@@ -15,7 +15,7 @@ import { hideLoading, showLoading } from './loading.ts';
 import { getNavigationApplicationCode } from './navigation-state.ts';
 import { PlatformApplication, REQUEST_TIMEOUT_MS } from './platform-application.ts';
 import { buildAddress, CALLBACK, pairsOf, pathOf, type Address, type Pair, type Query } from './query.ts';
-import { getHost, getToken, getUsername } from './quendral-client.ts';
+import { getHost, getToken, getUsername, QuendralClient } from './quendral-client.ts';
 import type { ServerResponse } from './types.ts';
 import { isDefined, isEmpty } from './values.ts';
 
@@ -30,6 +30,15 @@ let transportFailureNotice: (message: string) => void = (message) => window.aler
 /** Replaces how the user is told that the server could not be reached (the app's alert page). */
 export function setTransportFailureNotice(notice: (message: string) => void): void {
   transportFailureNotice = notice;
+}
+
+/**
+ * What happens when the signed-in user changed under this page (another tab signed out or in):
+ * nothing more is sent with the other user's token; the app starts over.
+ */
+let sessionChanged: () => void = () => undefined;
+export function setSessionChangedHandler(handler: () => void): void {
+  sessionChanged = handler;
 }
 
 /** Where the user name of `getObjectList` comes from: the session record's current user name. */
@@ -78,14 +87,23 @@ export function send(
   deliver: (answer: Answer) => void,
   options: { indicator?: boolean; onTransportFailure?: (error: TransportError) => void } = {},
 ): void {
+  const session = QuendralClient.currentSession();
+  if (!session.isOwnSession()) {
+    sessionChanged();
+    return;
+  }
+  // The answer belongs to the sign-in it was sent for: after a sign-out or another sign-in it is dropped.
+  const sentIn = session.session;
+  const stillCurrent = (): boolean => session.session === sentIn && session.isOwnSession();
   if (options.indicator !== false) showLoading();
   jsonp((name) => buildAddress(address, name), { timeoutMs: REQUEST_TIMEOUT_MS }).then(
     (answer) => {
       hideLoading();
-      deliver(normalise(answer));
+      if (stillCurrent()) deliver(normalise(answer));
     },
     (error: unknown) => {
       hideLoading();
+      if (!stillCurrent()) return;
       clearBusyMarkers();
       transportFailureNotice(TRANSPORT_FAILURE_MESSAGE);
       if (error instanceof TransportError) options.onTransportFailure?.(error);

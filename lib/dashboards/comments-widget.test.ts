@@ -129,7 +129,7 @@ describe('sending a comment', () => {
 
     request?.callback({ type: 'success' });
     expect(texts(second as Element)).toEqual(['Second', 'Third', 'Lovely <b>cake</b>']);
-    expect(Array.from(second?.querySelectorAll('.comment-date') ?? []).at(-1)?.textContent).toBe('5-Mar-2016 09:05');
+    expect(Array.from(second?.querySelectorAll('.comment-date') ?? []).at(-1)?.textContent).toBe('05-Mar-2016 9:05:00 AM');
     expect(input.value).toBe('');
     expect([countLine(first as Element), countLine(second as Element)]).toEqual(['1 Comment', '3 Comments']);
   });
@@ -174,6 +174,35 @@ describe('sending a comment', () => {
     input.value = text;
     enter(input);
     expect(server.saveAddComment).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
+  it('sends one comment for a double tap on the send icon, and the next tap after the answer', () => {
+    const container = open();
+    answerTopics(twoTopics);
+    const [first] = topics(container);
+    const input = first?.querySelector<HTMLInputElement>('.txt-comment') as HTMLInputElement;
+    input.value = 'Congratulations!';
+    first?.querySelector<HTMLElement>('.post-icon')?.click();
+    first?.querySelector<HTMLElement>('.post-icon')?.click();
+    enter(input);
+    expect(server.saveAddComment).toHaveBeenCalledTimes(1);
+    server.saveAddComment.mock.calls[0]?.[0].callback({ type: 'fail', message: 'Try later' });
+    first?.querySelector<HTMLElement>('.post-icon')?.click();
+    expect(server.saveAddComment).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a comment just posted in the same form of time as the server gives it when read back', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2016, 2, 5, 13, 5, 12));
+    const container = open();
+    answerTopics([{ ...twoTopics[0], comments: [{ id: 'c9', authorName: 'Ravi', commentText: 'Hi', postedDateTime: '05-Mar-2016 1:05:12 PM' }] }]);
+    const [topic] = topics(container);
+    const input = topic?.querySelector<HTMLInputElement>('.txt-comment') as HTMLInputElement;
+    input.value = 'Hello';
+    enter(input);
+    server.saveAddComment.mock.calls[0]?.[0].callback({ type: 'success' });
+    const dates = Array.from(topic?.querySelectorAll('.comment-date') ?? [], (el) => el.textContent);
+    expect(dates).toEqual(['05-Mar-2016 1:05:12 PM', '05-Mar-2016 1:05:12 PM']);
   });
 
   it('sends once per Enter however often the widget was opened', () => {

@@ -18,6 +18,7 @@ import { getHost, getToken } from '../core/quendral-client.ts';
 import { QuendralServer } from '../core/quendral-server.ts';
 import type { ServerResponse } from '../core/types.ts';
 import { cleanText, isEmpty, textForm } from '../core/values.ts';
+import { formatDate } from './dashboard-templates.ts';
 import commentsTemplates from './comments.page.html?templates';
 import './comments.css';
 
@@ -77,9 +78,10 @@ export interface CommentsSettings {
   sessionExpired?: (type: string | undefined, message: string | undefined) => boolean;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The local date stamp of a comment: "5-Mar-2016 09:05". */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 export function getCurrentDate(now: Date = new Date()): string {
   const two = (n: number): string => String(n).padStart(2, '0');
   return `${now.getDate()}-${MONTHS[now.getMonth()]}-${now.getFullYear()} ${two(now.getHours())}:${two(now.getMinutes())}`;
@@ -129,6 +131,13 @@ interface WidgetState {
 }
 
 let settings: CommentsSettings = {};
+/**
+ * How a comment's time shows: as the server writes it ("05-Mar-2016 1:05:12 PM"), also for the
+ * comment just posted, so the same comment reads the same before and after the list is read again.
+ */
+const COMMENT_TIME_PATTERN = 'DD-MMM-YYYY h:mm:ss A';
+/** Inputs whose comment is on its way: a second tap or Enter sends nothing more. */
+const sending = new WeakSet<HTMLInputElement>();
 /** Counts openings: an answer for an earlier opening is not drawn. */
 let opening = 0;
 
@@ -273,14 +282,17 @@ export const CollaborationHelper = {
   /** Sends the input's text as a comment of its topic. */
   sendData(input: HTMLInputElement): void {
     const topic = topicOf(input);
-    if (!topic) return;
+    if (!topic || sending.has(input)) return;
+    sending.add(input);
     const text = input.value;
     const comment = CollaborationHelper.topicComment(text);
     const error = topic.querySelector('.comment-error');
     QuendralServer.saveAddComment({
       topicId: textForm(topic.getAttribute('uda_id')),
       params: { objectName: CollaborationHelper.state.objectName, data: comment },
+      onTransportFailure: () => sending.delete(input),
       callback: (answer: ServerResponse) => {
+        sending.delete(input);
         if (settings.sessionExpired?.(answer.type, answer.message)) return;
         if (answer.type !== 'success') {
           if (error) error.textContent = cleanText(answer.message) || COMMENT_REFUSED;
@@ -288,7 +300,7 @@ export const CollaborationHelper = {
         }
         if (error) error.textContent = '';
         const list = topic.querySelector('.comments-container');
-        if (list) chatEntry({ authorName: comment.authorName, commentText: text, postedDateTime: getCurrentDate() }, list);
+        if (list) chatEntry({ authorName: comment.authorName, commentText: text, postedDateTime: formatDate(Date.now(), COMMENT_TIME_PATTERN) }, list);
         if (input.value === text) input.value = '';
         scrollToLast(topic);
         CollaborationHelper.showCommentsCount(topic, countOf(topic) + 1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { eventRows, formatDate, registerDashboardTemplates } from './dashboard-templates.ts';
+import { eventPicture, eventRows, formatDate, registerDashboardTemplates } from './dashboard-templates.ts';
+import { PlatformApplication } from '../core/platform-application.ts';
 
 describe('event rows', () => {
   const entry = (id: string, upcomingEvent: unknown) => ({ event: { id, upcomingEvent }, hostType: 'G' });
@@ -43,5 +44,15 @@ describe('pictures that fail to load', () => {
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe('images/no_profile_image.png');
     expect(img.classList.contains('img-missing')).toBe(true);
+  });
+});
+
+describe('event pictures', () => {
+  it.each([
+    ['from the server', `${PlatformApplication.HOST_URI}uploads/e1/small.jpg`, `${PlatformApplication.HOST_URI}uploads/e1/small.jpg?time=`],
+    ['from an outside host: the stock picture of its type', 'https://tracker.example.net/p.gif', 'images/wedding.png?time='],
+  ])('a thumbnail %s', (_case, thumb, shown) => {
+    const event = { image: { thumbs: { small_m: thumb } }, eventType: { code: 'WEDDING' } };
+    expect(eventPicture(event, 'thumb').startsWith(shown)).toBe(true);
   });
 });

@@ -7,6 +7,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { getApplicationCode } from '../core/accessors.ts';
+import { isAllowedPicture, NO_PROFILE_IMAGE, pictureAddress } from '../core/picture-address.ts';
 import { buildAddress, CALLBACK } from '../core/query.ts';
 import { getHost, getToken } from '../core/quendral-client.ts';
 import { cleanText, isDefined, textForm } from '../core/values.ts';
@@ -16,7 +17,7 @@ import templates from './dashboards.page.html?templates';
 
 dayjs.extend(customParseFormat);
 
-export const NO_PROFILE_IMAGE = 'images/no_profile_image.png';
+export { NO_PROFILE_IMAGE };
 export const DEFAULT_EVENT_IMAGE = 'images/default-event.jpg';
 
 type Row = Record<string, unknown>;
@@ -66,7 +67,8 @@ function typePicture(eventType: unknown): string {
 export function eventPicture(event: unknown, size: 'thumb' | 'full'): string {
   const image = field(event, 'image');
   const own = size === 'thumb' ? field(image, 'thumbs', 'small_m') : field(image, 'filename');
-  return uncached(isDefined(image) && isDefined(own) ? textForm(own) : typePicture(field(event, 'eventType')));
+  const stock = typePicture(field(event, 'eventType'));
+  return uncached(isDefined(image) && isDefined(own) ? pictureAddress(own, stock) : stock);
 }
 
 /** The profile picture of a user name, from the server; the stock picture without one. */
@@ -128,7 +130,7 @@ export function registerDashboardTemplates(): void {
   registerHelper('profileImage', (userName: never) => profileImage(userName));
   registerHelper('chatPicture', (image: never) => {
     const file = field(image, 'filename');
-    return isDefined(file) ? uncached(textForm(file)) : NO_PROFILE_IMAGE;
+    return isAllowedPicture(file) ? uncached(textForm(file).trim()) : NO_PROFILE_IMAGE;
   });
   registerHelper('hostTypeLabel', (code: never) => HOST_TYPES[textForm(code)] ?? textForm(code));
   registerHelper('initialOf', (name: never) => cleanText(name).charAt(0).toUpperCase());

@@ -3,16 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const server = vi.hoisted(() => ({
   sent: [] as URL[],
   answers: [] as Array<(value: unknown) => void>,
+  failures: [] as Array<(error: unknown) => void>,
 }));
 vi.mock('../../webview/http.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../webview/http.ts')>()),
   jsonp: (build: (name: string) => string) => {
     server.sent.push(new URL(build('cb')));
-    return new Promise((resolve) => server.answers.push(resolve));
+    return new Promise((resolve, reject) => {
+      server.answers.push(resolve);
+      server.failures.push(reject);
+    });
   },
 }));
 
-const { DashboardsHandler, NO_DASHBOARD_HEADING } = await import('./dashboards-handler.ts');
+const { DashboardsHandler, NO_DASHBOARD_HEADING, DASHBOARDS_UNREACHABLE } = await import('./dashboards-handler.ts');
+const { setTransportFailureNotice } = await import('../core/quendral-server.ts');
 const { ChartHandler } = await import('./chart-handler.ts');
 const { changeNavTab } = await import('./widget-tabs.ts');
 const { Filter } = await import('../objectscreens/filter.ts');
@@ -29,7 +34,16 @@ const holder = (): HTMLElement => document.getElementById('dashboard-content-dro
 
 /** Answers the oldest request still waiting. */
 async function answer(value: unknown): Promise<void> {
+  server.failures.shift();
   server.answers.shift()?.(value);
+  await flush();
+}
+
+/** The oldest request still waiting gets no answer: the server could not be reached. */
+async function noAnswer(): Promise<void> {
+  server.answers.shift();
+  const { TransportError } = await import('../../webview/http.ts');
+  server.failures.shift()?.(new TransportError('timeout'));
   await flush();
 }
 
@@ -60,6 +74,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="page-dashboard"><div id="dashboard-content-droppable"><p>old</p></div></div>';
   server.sent.length = 0;
   server.answers.length = 0;
+  server.failures.length = 0;
   loaded = [];
   vi.spyOn(ChartHandler, 'loadWidget').mockImplementation((options) => void loaded.push(options));
   setServerBase('http://srv/');
@@ -163,6 +178,22 @@ describe('a dashboards load', () => {
     await answer({ type: 'expired', message: 'Sign in again' });
     expect(rule).toHaveBeenCalledWith('expired', 'Sign in again');
     expect(holder().children).toHaveLength(0);
+  });
+
+  it('without an answer says so in the page, and its "Try again" asks again and draws the answer', async () => {
+    const notices: string[] = [];
+    setTransportFailureNotice((message) => notices.push(message));
+    start();
+    await noAnswer();
+    expect(holder().querySelector('.dashboards-unreachable p')?.textContent).toBe(DASHBOARDS_UNREACHABLE);
+    expect(notices).toHaveLength(1);
+    const retry = holder().querySelector<HTMLButtonElement>('.action-retry-dashboards');
+    expect(retry?.textContent).toBe('Try again');
+    retry?.click();
+    expect(server.sent).toHaveLength(2);
+    expect(holder().children).toHaveLength(0);
+    await answer({ type: 'success', data: [dashboard('d1', [widget('a')])] });
+    expect(holder().querySelectorAll('.tab-view')).toHaveLength(1);
   });
 
   it('leaves the answer of a load that a later load has overtaken unused', async () => {

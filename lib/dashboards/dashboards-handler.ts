@@ -29,6 +29,8 @@ export { registerDashboardTemplates } from './dashboard-templates.ts';
 export { changeNavTab, bindTabSwipes } from './widget-tabs.ts';
 
 export const NO_DASHBOARD_HEADING = 'No dashboard are available.';
+export const DASHBOARDS_UNREACHABLE = 'This page could not be loaded because the server could not be reached.';
+export const TRY_AGAIN_LABEL = 'Try again';
 
 // ---- records ---------------------------------------------------------------------------------
 
@@ -356,7 +358,28 @@ export const DashboardsHandler = {
         this.dashboards = answer.type === 'success' ? answer.data : undefined;
         this.render();
       },
+      onTransportFailure: () => {
+        if (load === loadCount) this.renderUnreachable();
+      },
     });
+  },
+
+  /** No answer came: the page says so, with a button that asks again. */
+  renderUnreachable(): void {
+    const box = document.createElement('div');
+    box.className = 'dashboards-unreachable';
+    const text = document.createElement('p');
+    text.textContent = DASHBOARDS_UNREACHABLE;
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.className = 'btn action-retry-dashboards';
+    retry.textContent = TRY_AGAIN_LABEL;
+    retry.addEventListener('click', () => {
+      this.contentHolder()?.replaceChildren();
+      this.preRender();
+    });
+    box.append(text, retry);
+    this.contentHolder()?.replaceChildren(box);
   },
 
   /** A tab per dashboard, the first shown; or the no-dashboard heading. */
