@@ -528,7 +528,7 @@ const demoBranches: Record<string, DemoBranch> = {
   caterer: { name: 'Annapoorna Caterers', providerType: 'Caterer', address: '52, 80 Feet Road', locality: 'Koramangala', city: 'Bengaluru', state: 'Karnataka', pincode: '560034', phoneNo: '08041007919', picture: 'caterer.jpg' },
   candid: { name: 'Candid Moments Studio', providerType: 'Photography', address: '7, 100 Feet Road', locality: 'Indiranagar', city: 'Bengaluru', state: 'Karnataka', pincode: '560038', phoneNo: '08041047514', picture: 'photographer.jpg' },
   frame: { name: 'Frame & Focus', providerType: 'Photography', address: '31, ITPL Main Road', locality: 'Whitefield', city: 'Bengaluru', state: 'Karnataka', pincode: '560066', phoneNo: '08041055433', picture: 'photographer.jpg' },
-  cake: { name: 'Sugar & Spoon', providerType: 'Cake', address: '9, Church Street', locality: 'Koramangala', city: 'Bengaluru', state: 'Karnataka', pincode: '560034', phoneNo: '08041031676', picture: 'cake.jpg' },
+  cake: { name: 'Sugar & Spoon', providerType: 'Cake', address: '9, Church Street', locality: 'Koramangala', city: 'Bengaluru', state: 'Karnataka', pincode: '560034', phoneNo: '08041031676', picture: 'caterer.jpg' },
 };
 
 function demoBranch(store: RecordStore, demo: DemoBranch): StoredRecord {
