@@ -13,7 +13,7 @@
  * `inAppBrowserRef` of the main class), "Set As Venue" (the booked venue becomes the event's).
  * A refusal shows the server's message and keeps what the user entered.
  */
-import { off, on } from '../../webview/handlers.ts';
+import { on } from '../../webview/handlers.ts';
 import { openInAppBrowser, DEFAULT_BROWSER_OPTIONS } from '../../webview/in-app-browser.ts';
 import { pages, type PageShowDetail } from '../../webview/page-framework.ts';
 import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
@@ -342,13 +342,6 @@ function bindPlannerHandlers(): void {
     first?.scrollIntoView({ block: 'center', behavior: 'smooth' });
     first?.focus();
   });
-}
-
-/** Lets go of the planner's bindings (tests). */
-export function unbindPlannerHandlers(): void {
-  for (const selector of ['.edit-budget-btn', `#${PLANNER_PAGE} .action-refresh`, '.saveBudget', '.cancel-budget', '.action-view-enquiry', '.action-view-quotation', '.action-view-order', '.make_order', '.proceed_now', '.pay_now', '.setvenue', `#${PLANNER_PAGE} .make-payment-full`]) {
-    off('click', selector);
-  }
 }
 
 // ---- the order flow ------------------------------------------------------------------------------------
