@@ -113,6 +113,20 @@ describe('the budget planner and its order flow', () => {
     expect(r.answer).toMatchObject({ type: 'fail', message: NOT_YOUR_PLANNER });
   });
 
+  it("fills what a row's record lacks from the row's own copy (an enquiry saved without audit dates)", async () => {
+    const store = made.api.services.store;
+    const birthday = eventByTitle(store, BIRTHDAY)?.id ?? '';
+    const enquiry = store.save('com.kvo.service.pelio.planner.Enquiry', { uniqueCode: 'ENQ1234', event: { id: birthday } });
+    const p = (await planner(asha, birthday)).answer?.data as Planner;
+    store.update(BUDGET_PLANNER_OBJECT, p.id, {
+      selectedVendors: [
+        { serviceType: { code: 'CAKE' }, vendorDetailsInfo: { vendorDetailsId: 'gone' }, selectedProducts: [{ product: { id: 'c1', displayName: 'Cake' }, enquiry: { id: enquiry.id, audit: { createdDate: '2026-12-01T10:00:00.000Z' } } }] },
+      ],
+    });
+    const row = ((await planner(asha, birthday)).answer?.data as Planner).selectedVendors[0]?.selectedProducts[0];
+    expect(row?.enquiry).toEqual({ id: enquiry.id, uniqueCode: 'ENQ1234', audit: { createdDate: '2026-12-01T10:00:00.000Z' } });
+  });
+
   it('makes an empty planner for a hosted event that has none', async () => {
     const birthday = eventByTitle(made.api.services.store, BIRTHDAY)?.id ?? '';
     const p = (await planner(asha, birthday)).answer?.data as Planner;

@@ -152,10 +152,11 @@ function auditOf(record: Rec): Rec {
 function rowRecord(store: RecordStore, objectName: string, ref: unknown, fields: readonly string[]): Rec | undefined {
   if (!isRecord(ref)) return undefined;
   const stored = text(ref.id) === '' ? null : store.get(objectName, text(ref.id));
-  const source: Rec = stored ?? ref;
+  // The record as stored, where the row's own copy fills what it lacks.
+  const source: Rec = { ...ref, ...stored, audit: { ...auditOf(ref), ...auditOf(stored ?? {}) } };
   const out: Rec = { id: source.id };
   for (const field of fields) if (source[field] !== undefined) out[field] = source[field];
-  out.audit = auditOf(source);
+  out.audit = source.audit;
   return out;
 }
 
