@@ -127,6 +127,8 @@ describe('services, groups and vendor blocks', () => {
     [{ serviceType: { serviceName: 'Venue' }, vendorDetailsInfo: { vendorProfilePhotoUrl: '' } }, 'images/venue.png'],
     [{ serviceType: { serviceName: 'Hotels And Accommodations' } }, 'images/hotelsandaccommodations.png'],
     [{ serviceType: { serviceName: 'Decorator' } }, 'images/Decorator.png'],
+    [{ serviceType: { serviceName: 'Venue' }, vendorDetailsInfo: { vendorProfilePhotoUrl: { thumbs: { profile: 'https://tracker.example/p.gif' } } } }, 'images/venue.png'],
+    [{ serviceType: { serviceName: 'Venue' }, vendorDetailsInfo: { vendorProfilePhotoUrl: { thumbs: { profile: 'javascript:alert(1)' } } } }, 'images/venue.png'],
   ])('the picture of %j', (entry, picture) => {
     expect(vendorPicture(entry as VendorEntry, () => 0.5)).toBe(picture);
   });

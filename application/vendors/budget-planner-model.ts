@@ -6,6 +6,7 @@
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { isAllowedPicture } from '../../lib/core/picture-address.ts';
 import { buildAddress, pairsOf } from '../../lib/core/query.ts';
 import { isDefined, textForm } from '../../lib/core/values.ts';
 import { indianFormat } from '../shell/screen-functions.ts';
@@ -261,11 +262,14 @@ export const SERVICE_PICTURES: Readonly<Record<string, string>> = {
 };
 export const DEFAULT_VENDOR_PICTURE = 'images/venders-default-icon.png';
 
-/** The vendor's picture: its profile picture, fetched afresh, else the picture of its service. */
+/**
+ * The vendor's picture: its profile picture, fetched afresh, else the picture of its service. A
+ * profile picture from outside the server's picture addresses is not fetched.
+ */
 export function vendorPicture(entry: VendorEntry, random: () => number = Math.random): string {
   const photo = entry.vendorDetailsInfo?.vendorProfilePhotoUrl;
   const profile = typeof photo === 'object' && photo !== null ? photo.thumbs?.profile : undefined;
-  if (isDefined(profile)) {
+  if (isDefined(profile) && isAllowedPicture(profile)) {
     const address = textForm(profile);
     return `${address}${address.includes('?') ? '&' : '?'}time=${random()}`;
   }
