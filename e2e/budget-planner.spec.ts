@@ -9,6 +9,11 @@ test.beforeEach(async ({ page }) => {
   expect((await page.request.get('/__test/budget-planner/reset')).status()).toBe(200);
 });
 
+// The tests after these find the wedding as seeded: its planner and its venue.
+test.afterAll(async ({ request }) => {
+  expect((await request.get('/__test/budget-planner/reset')).status()).toBe(200);
+});
+
 async function openPlanner(page: Page): Promise<void> {
   await signInToHome(page, 'asha@example.com');
   await tap(page.locator('#page-dashboard .transparentButton'));
