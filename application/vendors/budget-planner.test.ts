@@ -93,6 +93,12 @@ describe("the planner's event", () => {
     ['an event the user\'s list does not hold', { event: { _id: 'ev9' } }, { id: 'ev9', title: '' }],
     ['no planner', undefined, {}],
   ])('%s', (_name, record, expected) => {
-    expect(planner.plannerEvent(record, events)).toEqual(expected);
+    expect(planner.plannerEvent(record, events, undefined)).toEqual(expected);
+  });
+
+  it('keeps the title of the screen before while the user\'s events are fetched again, for the same event only', () => {
+    const before = { id: 'ev1', title: "Asha & Rahul's Wedding" };
+    expect(planner.plannerEvent({ event: { _id: 'ev1' } }, [], before)).toEqual(before);
+    expect(planner.plannerEvent({ event: { _id: 'ev2' } }, [], before)).toEqual({ id: 'ev2', title: '' });
   });
 });

@@ -96,12 +96,20 @@ function mainClass(): PELIO | undefined {
   return typeof app?.getEvents === 'function' ? (app as PELIO) : undefined;
 }
 
-/** The planner's own event: its id, and its title from the user's events. */
-export function plannerEvent(planner: BudgetPlannerRecord | undefined, events = mainClass()?.getEvents() ?? []): EventRecord {
+/**
+ * The planner's own event: its id, and its title from the user's events (or from the screen
+ * built before, while the user's events are being fetched again).
+ */
+export function plannerEvent(
+  planner: BudgetPlannerRecord | undefined,
+  events = mainClass()?.getEvents() ?? [],
+  before: EventRecord | undefined = getBudgetPlanner()?.config.eventInfo,
+): EventRecord {
   const id = planner?.event?._id ?? planner?.event?.id;
   if (!isDefined(id)) return {};
-  const found = events.find((entry) => textForm(entry.event.id) === textForm(id));
-  return { ...found?.event, id, title: textForm(found?.event.title) };
+  const found = events.find((entry) => textForm(entry.event.id) === textForm(id))?.event;
+  const known = found ?? (before && textForm(before.id) === textForm(id) ? before : undefined);
+  return { ...known, id, title: textForm(known?.title) };
 }
 
 // ---- loading ------------------------------------------------------------------------------------------
