@@ -174,6 +174,7 @@ test('"Set As Venue" sets the booked venue, says so, reloads and no longer offer
   await dismissAlert(page, 'The selected Venue is succesfully set as Main Venue for the Event');
   await expectShown(page, 'budget-planner');
   await expect(planner(page).locator('.setvenue')).toHaveCount(0);
+  await expect(page.locator('#eventTitle')).toHaveText(WEDDING);
   const log = await requestLog(page);
   const set = log.find((r) => r.query.postAction === 'setvenue');
   expect(set?.query).toMatchObject({ objectName: 'com.pelio.event.Event', objectId: await page.evaluate(() => localStorage.getItem('currentEvent')) });
