@@ -27,6 +27,19 @@ async function openPlanner(page: Page): Promise<void> {
 }
 
 const planner = (page: Page) => page.locator('#budget-planner');
+
+/** Runs `step`, then waits until the planner was built again by the load it brings. */
+async function rebuilt(page: Page, step: () => Promise<void>): Promise<void> {
+  const before = Number(await planner(page).getAttribute('data-planner-builds'));
+  await step();
+  await expect.poll(async () => Number(await planner(page).getAttribute('data-planner-builds'))).toBeGreaterThan(before);
+}
+
+/** Back from the transaction page to the planner, once it has loaded again. */
+async function backToPlanner(page: Page): Promise<void> {
+  await rebuilt(page, () => tap(page.locator('#page-planner-actions .page-header [data-rel="back"]')));
+  await expectShown(page, 'budget-planner');
+}
 const row = (page: Page, product: string) => planner(page).locator('.bp-product', { has: page.locator('.bp-product-name', { hasText: product }) });
 const service = (page: Page, name: string) => planner(page).locator('.bp-service', { has: page.locator('.bp-service-name', { hasText: name }) });
 
@@ -98,8 +111,7 @@ test('the detail views: enquiry, quotation with "Place Order", and the order it 
   const detail = (await requestLog(page)).find((r) => r.path.endsWith('/jsonp/getAll'));
   expect(detail?.query.objectName).toBe('com.kvo.service.pelio.planner.Enquiry');
   expect(JSON.parse(String(detail?.query.filterCommand))).toEqual({ criteria: [{ fieldName: 'id', operator: 'MATCHES', value: expect.any(String) }] });
-  await tap(actions.locator('.page-header [data-rel="back"]'));
-  await expectShown(page, 'budget-planner');
+  await backToPlanner(page);
 
   await tap(row(page, 'Pre-wedding shoot').locator('.action-view-quotation'));
   await expectShown(page, 'page-planner-actions');
@@ -112,8 +124,7 @@ test('the detail views: enquiry, quotation with "Place Order", and the order it 
   await tap(actions.locator('.make_order'));
   await expect.poll(async () => (await requestLog(page)).map((r) => r.query.postAction ?? r.path.split('/').slice(-2).join('/'))).toContain('sendOrder');
   await expect.poll(async () => (await requestLog(page)).some((r) => r.path.includes('/jsonp/budgetPlanner/'))).toBe(true);
-  await tap(actions.locator('.page-header [data-rel="back"]'));
-  await expectShown(page, 'budget-planner');
+  await backToPlanner(page);
   await expect(row(page, 'Pre-wedding shoot').locator('.bp-status')).toHaveText(/^Order placed on \d{2}-\d{2}-\d{4}$/);
   await expect(row(page, 'Pre-wedding shoot').locator('.make_order')).toHaveCount(0);
 
@@ -122,7 +133,7 @@ test('the detail views: enquiry, quotation with "Place Order", and the order it 
   await expectShown(page, 'page-planner-actions');
   await expect(actions.locator('.bp-detail-heading')).toHaveText('QUOTATION');
   await expect(actions.locator('.make_order')).toHaveCount(0);
-  await tap(actions.locator('.page-header [data-rel="back"]'));
+  await backToPlanner(page);
   await tap(row(page, 'Pre-wedding shoot').locator('.action-view-order'));
   await expect(actions.locator('.bp-detail-heading')).toHaveText('ORDER');
   await expect(actions.locator('.bp-detail-product')).toContainText('Order Status:PENDING');
@@ -161,7 +172,7 @@ test('"Pay Now" fills the balance; "Proceed" opens the payment page over the app
   await expect(payment.locator('.done')).toHaveText('Thank you. Your payment has been received.');
   await tap(page.getByRole('button', { name: 'Close' }));
   await expect(venue.locator('.bp-status')).toHaveCount(0);
-  await tap(planner(page).locator('.action-refresh'));
+  await rebuilt(page, () => tap(planner(page).locator('.action-refresh')));
   await expect(venue.locator('.bp-status')).toHaveText(/^Last payment done\s*on \d{2}-\d{2}-\d{4}$/);
   await expect(venue.locator('.bp-payment')).toContainText('Paid: 1,000');
   await expect(planner(page).locator('#grand_pending_amount')).toHaveText('8,000');
@@ -232,4 +243,16 @@ test('the edit form: filled from the planner, the number test, the service test,
   ]);
   await expect(planner(page).locator('.bp-summary-line')).toHaveText(['Estimated Cost:12.5', 'Number of Guests:250']);
   await expect(planner(page).locator('.bp-service-name')).toHaveText(['Venue', 'Cake']);
+});
+
+test('"Select Decorator" opens the directory\'s first page of decorators', async ({ page }) => {
+  await openPlanner(page);
+  await clearRequests(page);
+  await tap(service(page, 'Decorator').locator('.action-goto-vendors'));
+  await expectShown(page, 'directory-list');
+  await expect(page.locator('#directory-list .directory-list').first()).toBeVisible();
+  const search = (await requestLog(page)).find((r) => r.path.endsWith('/jsonp/search'));
+  const criteria = (JSON.parse(String(search?.query.filterCommand)) as { criteria: unknown[] }).criteria;
+  expect(criteria).toEqual([{ fieldName: 'providerType', operator: 'like', value: 'Decorator' }]);
+  await expect(page.locator('#directory-list .directory-list').filter({ hasText: 'Petals & Drapes' })).toHaveCount(1);
 });

@@ -2,7 +2,6 @@ import type { Route } from '@playwright/test';
 import {
   DEMO_PASSWORD,
   dismissAlert,
-  dismissHelp,
   expect,
   expectAccessible,
   expectShown,
@@ -15,6 +14,7 @@ import {
   test,
   type Page,
 } from './fixture.ts';
+import { signInRaviToHome } from './sign-in-steps.ts';
 
 // The roads where the app once undid what the user was doing or acted for the wrong user: refused
 // sign-ins at start, the message box, touch swipes, two tabs, late and broken answers, a server
@@ -28,18 +28,6 @@ const TRANSPORT_FAILURE = 'Unable to reach the server. Please check your connect
 function answerWith(route: Route, answer: unknown): Promise<void> {
   const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'callback';
   return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(answer)});` });
-}
-
-/** Ravi signs in on a new device; he has no event, so he answers "NO" to hosting one first. */
-async function signInRaviToHome(page: Page): Promise<void> {
-  await signInThroughLoginPage(page, RAVI);
-  await expectShown(page, 'first_time_login');
-  await tap(page.locator('#first_time_login').getByRole('button', { name: 'NO' }));
-  // his invitations from Asha wait for an answer; he answers them later
-  await expectShown(page, 'page-pending-invitations');
-  await tap(page.locator('#page-pending-invitations #action-skip'));
-  await expectShown(page, 'page-dashboard');
-  await dismissHelp(page);
 }
 
 /** From the home page: the side menu's Logout, then Ravi's sign-in up to his first question. */

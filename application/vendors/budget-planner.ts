@@ -175,6 +175,8 @@ export class BudgetPlanner {
     if (page) enhanceCollapsibles(page);
     const title = page?.querySelector('#eventTitle');
     if (title) title.textContent = textForm(this.config.eventInfo.title);
+    // How many screens were built: lets a test wait for the one a load brings.
+    if (page) page.dataset.plannerBuilds = String(Number(page.dataset.plannerBuilds ?? '0') + 1);
   }
 
   renderTemplate(): void {

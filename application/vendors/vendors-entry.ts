@@ -6,7 +6,7 @@
  * draws it (a module exporting `showScreen(page, detail)`, see screen-loader.ts); the module loads
  * at the page's first show. Handlers that must work before a screen was shown (the category
  * panel, the cart badge) are bound in `bindVendorHandlers` and load their module the same way
- * (`loadOnce`).
+ * (`loadOnce`); the directory hands its operations to the main class (directory-entry.ts).
  *
  * Usage, for a new screen:
  *   'directory-list': () => import('./directory-list.ts'),      // a row of vendorScreens
@@ -15,10 +15,12 @@ import { on } from '../../webview/handlers.ts';
 import { pages } from '../../webview/page-framework.ts';
 import type { PELIO } from '../shell/pelio-main.ts';
 import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
+import { bindDirectory } from './directory-entry.ts';
 
 const budgetPlanner = () => import('./budget-planner.ts');
 
 export const vendorScreens: ScreenTable = {
+  'directory-filter': () => import('./directory-filter.ts'),
   'budget-planner': budgetPlanner,
   'page-planner-actions': budgetPlanner,
 };
@@ -50,8 +52,9 @@ function bindBudgetPlanner(): void {
 
 const bindScreens = screensBinder(vendorScreens);
 
-/** Binds the vendor screens' page shows and hands the budget planner over, once for the run. */
+/** Binds the vendor screens' page shows and the directory's handlers, and hands the budget planner over, once for the run. */
 export function bindVendorHandlers(table: ScreenTable = vendorScreens): void {
   bindScreens(table);
+  bindDirectory();
   bindBudgetPlanner();
 }

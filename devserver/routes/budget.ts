@@ -24,16 +24,16 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { venueRecord } from './event-detail.ts';
 import { EVENT_OBJECT, eventByTitle, eventRole, isEventHost, refreshEventCopies } from './events.ts';
 import { hasAccessRule, serverOnly, setAccessRule, setAfterWrite, setWriteRule, type WriteRequest } from './records.ts';
+import { VENDOR_BRANCH_OBJECT as BRANCH_OBJECT, VENDOR_SERVICES_OBJECT as SERVICES_OBJECT } from './vendors.ts';
 
 export const BUDGET_PLANNER_OBJECT = 'com.kvo.service.pelio.planner.BudgetPlanner';
 export const ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.Enquiry';
 export const QUOTATION_OBJECT = 'com.kvo.service.pelio.planner.QuotationRequest';
 export const ORDER_OBJECT = 'com.kvo.service.pelio.planner.Order';
 export const PAYABLE_OBJECT = 'com.kvo.service.pelio.planner.AccountsPayable';
-export const SERVICES_OBJECT = 'com.kvo.services.pelio.masterdata.VendorServices';
-export const BRANCH_OBJECT = 'com.kvo.service.pelio.details.VendorBranch';
 
 export const NOT_YOUR_PLANNER = 'This budget planner belongs to an event that you do not host';
 export const PLANNER_FIELDS_ONLY = 'Only the estimated cost, the number of guests and the services can be changed';
@@ -288,32 +288,24 @@ function isBookedVenue(planner: StoredRecord, branchId: string, productId: strin
   );
 }
 
-/** The venue record of a vendor branch, with the names the server composes for every venue. */
+/** The venue record of a vendor branch, composed as every venue the server keeps. */
 export function branchVenue(branch: StoredRecord): Rec {
-  const address = {
-    addressLine1: text(branch.address),
-    addressLine2: '',
-    locality: text(branch.locality),
-    landMark: text(branch.landMark),
-    city: text(branch.city),
-    state: text(branch.state),
-    country: text(branch.country),
-    pincode: text(branch.pincode),
-    phoneNo: text(branch.phoneNo),
-  };
-  const lines = [address.addressLine1, address.addressLine2, address.locality, address.landMark, address.city, address.state, address.country]
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-  const fullAddress = [lines.join(', '), address.pincode.trim()].filter((line) => line !== '').join(' - ');
-  const venueName = text(branch.name);
-  return {
-    venueName,
+  const venue = venueRecord({
+    venueName: text(branch.name),
     hallName: '',
-    displayName: [venueName.trim(), address.city.trim()].filter((name) => name !== '').join(', '),
-    address: { ...address, fullAddress },
+    address: {
+      addressLine1: text(branch.address),
+      locality: text(branch.locality),
+      landMark: text(branch.landMark),
+      city: text(branch.city),
+      state: text(branch.state),
+      country: text(branch.country),
+      pincode: text(branch.pincode),
+      phoneNo: text(branch.phoneNo),
+    },
     mapInfo: { latitude: text(branch.latitude), longitude: text(branch.longitude) },
-    vendorBranch: { id: branch.id },
-  };
+  });
+  return { ...venue, vendorBranch: { id: branch.id } };
 }
 
 function setVenue(ctx: ApiContext<User>): ServerResponse {
@@ -475,7 +467,6 @@ export function register(api: ApiRegistry): void {
     setAccessRule(kind, readByEventHosts);
     setWriteRule(kind, serverOnly);
   }
-  setWriteRule(SERVICES_OBJECT, serverOnly);
   api.get('/jsonp/budgetPlanner/:eventId', budgetPlanner);
   api.custom(QUOTATION_OBJECT, 'sendOrder', sendOrder);
   api.custom(EVENT_OBJECT, 'setvenue', setVenue);

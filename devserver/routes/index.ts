@@ -9,6 +9,7 @@ import * as account from './account.ts';
 import * as budget from './budget.ts';
 import * as cart from './cart.ts';
 import * as dashboards from './dashboards.ts';
+import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
@@ -18,10 +19,11 @@ import * as records from './records.ts';
 import * as registration from './registration.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
+import * as vendors from './vendors.ts';
 
 export interface Area {
   register(api: ApiRegistry): void;
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, budget, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, budget, testMode];
