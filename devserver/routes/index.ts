@@ -13,10 +13,12 @@ import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
+import * as objects from './objects.ts';
 import * as pictures from './pictures.ts';
 import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
+import * as tasks from './tasks.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
 import * as vendors from './vendors.ts';
@@ -26,4 +28,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, budget, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, budget, objects, tasks, testMode];
