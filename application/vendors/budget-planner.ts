@@ -15,7 +15,7 @@
  */
 import { on } from '../../webview/handlers.ts';
 import { openInAppBrowser, DEFAULT_BROWSER_OPTIONS } from '../../webview/in-app-browser.ts';
-import { pages, type PageShowDetail } from '../../webview/page-framework.ts';
+import { PAGE_HIDE, pages, type PageHideDetail, type PageShowDetail } from '../../webview/page-framework.ts';
 import { fillTemplate, registerTemplates } from '../../webview/templates.ts';
 import { enhanceCollapsibles } from '../../webview/controls/collapsible.ts';
 import { getUserName } from '../../lib/core/accessors.ts';
@@ -541,16 +541,22 @@ function showActions(): void {
   }
 }
 
+const MESSAGE_BOX = 'dialog-alert';
+
+/** The pages of this screen that the message box covers now: closing it shows them as they were. */
+const underMessageBox = new Set<string>();
+on(PAGE_HIDE, `#${PLANNER_PAGE}, #${ACTIONS_PAGE}`, (event, page) => {
+  const next = (event as CustomEvent<PageHideDetail>).detail?.nextPage;
+  if (next?.id === MESSAGE_BOX) underMessageBox.add(page.id);
+  else underMessageBox.delete(page.id);
+});
+
 /** The screen module of both pages (see vendors-entry.ts). */
 export function showScreen(page: HTMLElement, detail: PageShowDetail): void {
-  if (page.id === ACTIONS_PAGE) {
-    // Back from a message box: the page stays as it was.
-    if (detail.prevPage?.id === 'dialog-alert') return;
-    showActions();
-    return;
-  }
-  if (page.id === PLANNER_PAGE) {
-    if (detail.prevPage?.id === 'dialog-alert') return;
-    loadBudgetPlanner();
-  }
+  // Back from the message box that covered the page: the page stays as it was.
+  const uncovered = detail.prevPage?.id === MESSAGE_BOX && underMessageBox.has(page.id);
+  underMessageBox.delete(page.id);
+  if (uncovered) return;
+  if (page.id === ACTIONS_PAGE) showActions();
+  else if (page.id === PLANNER_PAGE) loadBudgetPlanner();
 }
