@@ -102,3 +102,22 @@ describe("the planner's event", () => {
     expect(planner.plannerEvent({ event: { _id: 'ev2' } }, [], before)).toEqual({ id: 'ev2', title: '' });
   });
 });
+
+describe('showing the pages', () => {
+  const plannerRequests = () => server.requests.filter((url) => url.pathname.includes('/jsonp/budgetPlanner/')).length;
+  it('loads again on every show, but not when the message box that covered the page closes', async () => {
+    server.serve = () => ({ type: 'success', data: plannerRecord });
+    const page = document.getElementById('budget-planner') as HTMLElement;
+    const box = document.getElementById('dialog-alert') as HTMLElement;
+    const other = document.getElementById('page-dashboard') as HTMLElement;
+    planner.showScreen(page, { prevPage: other });
+    expect(plannerRequests()).toBe(1);
+    page.dispatchEvent(new CustomEvent('pagehide', { detail: { nextPage: box }, bubbles: true }));
+    planner.showScreen(page, { prevPage: box });
+    expect(plannerRequests()).toBe(1);
+    // Arriving from a message box that covered another page (a sent enquiry's OK).
+    planner.showScreen(page, { prevPage: box });
+    expect(plannerRequests()).toBe(2);
+    await settle();
+  });
+});
