@@ -7,7 +7,9 @@ import type { ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
 import * as cart from './cart.ts';
+import * as checkout from './checkout.ts';
 import * as dashboards from './dashboards.ts';
+import * as deliveryAddresses from './delivery-addresses.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
@@ -15,6 +17,7 @@ import * as pictures from './pictures.ts';
 import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
+import * as shop from './shop.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
 
@@ -23,4 +26,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, shop, cart, deliveryAddresses, checkout, events, invitations, registration, dashboards, profile, pictures, topics, testMode];
