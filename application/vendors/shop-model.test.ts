@@ -12,11 +12,11 @@ describe('the shop grid', () => {
     [5, [['C1', 'C2'], ['C3', 'C4'], ['C5', undefined]]],
   ])('puts %i products two to a row, the odd one on the left', (count, rows) => {
     const products = Array.from({ length: count }, (_, at) => cake(at + 1));
-    expect(productRows(products).map((row) => [row.left.code, row.right?.code])).toEqual(rows);
+    expect(productRows(products).map((row) => [row.cells[0]?.code, row.cells[1]?.code])).toEqual(rows);
   });
 
   it('carries each product\'s own type in its cell', () => {
-    expect(productRows([cake(1), cake(2)]).map((row) => [row.left.ptype, row.right?.ptype])).toEqual([['T1', 'T2']]);
+    expect(productRows([cake(1), cake(2)]).map((row) => row.cells.map((cell) => cell.ptype))).toEqual([['T1', 'T2']]);
   });
 
   it.each([

@@ -87,12 +87,9 @@ export function productCell(product: Product): ProductCell {
 }
 
 /** The grid's rows: the products in answer order, two to a row, the first of each pair on the left. */
-export function productRows(products: readonly Product[]): Array<{ left: ProductCell; right?: ProductCell }> {
-  const rows: Array<{ left: ProductCell; right?: ProductCell }> = [];
-  for (let at = 0; at < products.length; at += 2) {
-    const right = products[at + 1];
-    rows.push({ left: productCell(products[at] as Product), ...(right ? { right: productCell(right) } : {}) });
-  }
+export function productRows(products: readonly Product[]): Array<{ cells: ProductCell[] }> {
+  const rows: Array<{ cells: ProductCell[] }> = [];
+  for (let at = 0; at < products.length; at += 2) rows.push({ cells: products.slice(at, at + 2).map(productCell) });
   return rows;
 }
 

@@ -13,7 +13,11 @@
  */
 import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
 
-export const vendorScreens: ScreenTable = {};
+export const vendorScreens: ScreenTable = {
+  'page-cakes': () => import('./shop.ts'),
+  'page-product-details': () => import('./shop.ts'),
+  'pelio-cart': () => import('./cart.ts'),
+};
 
 /** Binds the vendor screens' page shows, once for the run. */
 export const bindVendorHandlers = screensBinder(vendorScreens);
