@@ -134,11 +134,13 @@ test('a finger swipe inside the scrolling widget content moves between the home 
   await shoot(page, 'mends-home');
 });
 
-test('the header\'s vendor and cart buttons strand nobody: the home page stays, with its header', async ({ page }) => {
+test('the header\'s cart button strands nobody: the cart has a header and its "< Back" leads home', async ({ page }) => {
   await signInToHome(page, ASHA);
-  await tap(page.locator('#page-dashboard .header-btn[aria-label="Cart"]'));
+  await tap(page.locator('#page-dashboard .header-btn[aria-label^="Cart"]'));
+  await expectShown(page, 'pelio-cart');
+  await expect(page.locator('#pelio-cart .page-title')).toHaveText('Pelio Cart');
+  await tap(page.locator('#pelio-cart #action-continue-shopping'));
   await expectShown(page, 'page-dashboard');
-  await expect(page).not.toHaveURL(/#pelio-cart/);
 });
 
 test('a tab whose user was signed out and in as another user in a second tab starts over as that user', async ({ page, context }) => {

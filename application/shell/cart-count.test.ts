@@ -29,6 +29,19 @@ describe('the cart badge', () => {
   });
 });
 
+describe('the cart button', () => {
+  it.each([
+    [3, 'Cart, 3 items'],
+    [1, 'Cart, 1 item'],
+    [0, 'Cart'],
+  ])('with a count of %j is named %j', (count, name) => {
+    document.body.innerHTML = '<a href="#pelio-cart" aria-label="Cart"><span class="badge-count"></span></a>';
+    showCartCount(5);
+    showCartCount(count);
+    expect(document.querySelector('a')?.getAttribute('aria-label')).toBe(name);
+  });
+});
+
 describe('the count of an earlier sign-in', () => {
   it('is not shown once the user signed out meanwhile', async () => {
     document.body.innerHTML = '<span class="badge-count" hidden></span>';

@@ -21,7 +21,20 @@ export function showCartCount(data: unknown): void {
   for (const badge of Array.from(document.querySelectorAll<HTMLElement>(BADGE_SELECTOR))) {
     badge.textContent = shown === 0 ? '' : String(shown);
     badge.hidden = shown === 0;
+    labelCartButton(badge, shown);
   }
+}
+
+/**
+ * The cart button's name says the count it shows ("Cart, 3 items"), so that what is seen on the
+ * button is also what is heard; without a count it is the button's own label ("Cart").
+ */
+function labelCartButton(badge: HTMLElement, count: number): void {
+  const button = badge.closest<HTMLElement>('[aria-label]');
+  if (!button) return;
+  const own = button.dataset.label ?? button.getAttribute('aria-label') ?? '';
+  button.dataset.label = own;
+  button.setAttribute('aria-label', count === 0 ? own : `${own}, ${count} ${count === 1 ? 'item' : 'items'}`);
 }
 
 export function fetchCartCount(): void {

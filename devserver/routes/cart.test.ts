@@ -196,3 +196,16 @@ describe('the checkout pages', () => {
     expect(empty.text).toContain('Your cart is empty.');
   });
 });
+
+describe('test mode', () => {
+  it('puts the demo carts and addresses back as seeded', async () => {
+    await custom(asha, 'removeCartItem', { productId: BLACK_FOREST });
+    await custom(ravi, 'addToCart', { productId: PINEAPPLE });
+    const [home] = await addresses(asha, 'asha@example.com');
+    await app.request(`/quendral/object/${ADDRESS_OBJECT}/${String(home?.id)}`, { method: 'DELETE' });
+    expect((await app.request('/__test/cart/reset', { method: 'POST' })).status).toBe(200);
+    expect(((await cartOf(asha)) as Rec).cartItems).toHaveLength(2);
+    expect(await cartOf(ravi)).toBeNull();
+    expect(await addresses(asha, 'asha@example.com')).toHaveLength(2);
+  });
+});

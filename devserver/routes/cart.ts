@@ -15,11 +15,11 @@
  * gets 0. Carts are the server's records: the generic routes neither list nor change them.
  */
 import { ApiFail, success } from '../jsonp.ts';
-import type { ApiContext, ApiRegistry } from '../registry.ts';
+import type { ApiContext, ApiRegistry, Services } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
-import { addressByCode, ADDRESS_NOT_FOUND } from './delivery-addresses.ts';
+import { addressByCode, ADDRESS_NOT_FOUND, seedDemoAddresses } from './delivery-addresses.ts';
 import { serverOnly, setAccessRule, setWriteRule } from './records.ts';
 import { demoCakes, productById, unitPriceOf, choiceNames } from './shop.ts';
 
@@ -191,6 +191,7 @@ export function register(api: ApiRegistry): void {
   api.custom(CART_OBJECT, 'updateCartQuantity', updateCartQuantity);
   api.custom(CART_OBJECT, 'removeCartItem', removeCartItem);
   api.custom(CART_OBJECT, 'selectDeliveryAddress', selectDeliveryAddress);
+  registerTestReset(api);
   api.get('/jsonp/cartcount', (ctx) => success(ctx.user ? cartLines(cartOf(ctx.store, ctx.user.id)).length : 0), { auth: false });
 }
 
@@ -201,17 +202,31 @@ function demoLine(store: RecordStore, cakeIndex: number, size: string, type: str
   return { ...shopLine(product, (name) => chosen[name] ?? ''), quantity, offerCodesApplied: offers };
 }
 
+/** Asha's cart of the demo: two lines, the first with an offer; the other demo users' carts are empty. */
+function seedDemoCarts({ store, users }: Pick<Services, 'store' | 'users'>, again = false): void {
+  const asha = users.byLoginName('asha@example.com');
+  if (!asha || (cartOf(store, asha.id) && !again)) return;
+  if (again) for (const cart of store.list(CART_OBJECT, null, { pageSize: 500 })) store.delete(CART_OBJECT, cart.id);
+  const cart = ensureCart(store, asha);
+  store.update(CART_OBJECT, cart.id, {
+    cartItems: [demoLine(store, 0, 'ONE_KG', 'EGGLESS', 1, ['FIRSTCAKE10']), demoLine(store, 1, '', '', 2)],
+  });
+}
+
 export const seeds: SeedStep[] = [
-  {
-    // after the shop's cakes (routes/index.ts lists the shop first)
-    name: 'cart/demo-carts',
-    run: ({ store, users }) => {
-      const asha = users.byLoginName('asha@example.com');
-      if (!asha || cartOf(store, asha.id)) return;
-      const cart = ensureCart(store, asha);
-      store.update(CART_OBJECT, cart.id, {
-        cartItems: [demoLine(store, 0, 'ONE_KG', 'EGGLESS', 1, ['FIRSTCAKE10']), demoLine(store, 1, '', '', 2)],
-      });
-    },
-  },
+  // after the shop's cakes (routes/index.ts lists the shop first)
+  { name: 'cart/demo-carts', run: (services) => seedDemoCarts(services) },
 ];
+
+/** Test mode: the demo carts and delivery addresses as seeded, for tests that change them. */
+export function registerTestReset(api: ApiRegistry): void {
+  api.post(
+    '/__test/cart/reset',
+    (ctx) => {
+      seedDemoCarts(ctx, true);
+      seedDemoAddresses(ctx, true);
+      return success(null);
+    },
+    { auth: false, testOnly: true },
+  );
+}

@@ -10,7 +10,7 @@
  * address is deleted, as the app's request expects. A real server must authenticate this route.
  */
 import { ApiFail, fail, jsonResponse, success } from '../jsonp.ts';
-import type { ApiContext, ApiRegistry } from '../registry.ts';
+import type { ApiContext, ApiRegistry, Services } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
@@ -112,15 +112,14 @@ const demoAddresses: Array<{ user: string; address: Rec }> = [
   },
 ];
 
-export const seeds: SeedStep[] = [
-  {
-    name: 'cart/demo-delivery-addresses',
-    run: ({ store, users }) => {
-      for (const { user, address } of demoAddresses) {
-        const owner = users.byLoginName(user);
-        if (!owner || addressByCode(store, owner, String(address.uniqueCode))) continue;
-        store.save(ADDRESS_OBJECT, { ...address, customer: { userName: owner.userName } }, owner.id);
-      }
-    },
-  },
-];
+/** The demo users' addresses; `again` first removes every address (test mode's reset). */
+export function seedDemoAddresses({ store, users }: Pick<Services, 'store' | 'users'>, again = false): void {
+  if (again) for (const address of store.list(ADDRESS_OBJECT, null, { pageSize: 500 })) store.delete(ADDRESS_OBJECT, address.id);
+  for (const { user, address } of demoAddresses) {
+    const owner = users.byLoginName(user);
+    if (!owner || addressByCode(store, owner, String(address.uniqueCode))) continue;
+    store.save(ADDRESS_OBJECT, { ...address, customer: { userName: owner.userName } }, owner.id);
+  }
+}
+
+export const seeds: SeedStep[] = [{ name: 'cart/demo-delivery-addresses', run: (services) => seedDemoAddresses(services) }];
