@@ -1,5 +1,5 @@
-import type { Route } from '@playwright/test';
 import {
+  answerWith,
   DEMO_PASSWORD,
   dismissAlert,
   dismissHelp,
@@ -24,11 +24,6 @@ const ASHA = 'asha@example.com';
 const RAVI = 'ravi@example.com';
 const TRANSPORT_FAILURE = 'Unable to reach the server. Please check your connection and try again.';
 
-/** Answers a JSONP request as the server would, with `answer` handed to its callback. */
-function answerWith(route: Route, answer: unknown): Promise<void> {
-  const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'callback';
-  return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(answer)});` });
-}
 
 /** Ravi signs in on a new device; he has no event, so he answers "NO" to hosting one first. */
 async function signInRaviToHome(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-import type { Route } from '@playwright/test';
 import {
+  answerWith,
   dismissAlert,
   expect,
   expectAccessible,
@@ -27,11 +27,6 @@ test.beforeEach(async ({ page }) => {
   expect((await page.request.post('/__test/cart/reset')).status()).toBe(200);
 });
 
-/** Answers a JSONP request as the server would, with `answer` handed to its callback. */
-function answerWith(route: Route, answer: unknown): Promise<void> {
-  const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'callback';
-  return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(answer)});` });
-}
 
 const customs = async (page: Page, postAction: string): Promise<LoggedRequest[]> =>
   (await requestLog(page)).filter((r) => r.path.includes('/jsonp/custom') && r.query.postAction === postAction);

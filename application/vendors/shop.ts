@@ -75,15 +75,22 @@ function cellProduct(cell: Element): CartProduct {
   };
 }
 
-export class Products {
+/** What both shop screens hold: the product kind, their holder and template, the caller's options. */
+class ShopScreen {
   config: ShopConfig;
 
-  constructor(options: Partial<ShopOptions> = {}) {
-    this.config = { objectName: PRODUCT_OBJECT, holder: 'products-list', template: 'products-list-tmpl', path: getHost(), userId: getUsername(), ...options };
+  constructor(holder: string, template: string, options: Partial<ShopOptions>) {
+    this.config = { objectName: PRODUCT_OBJECT, holder, template, path: getHost(), userId: getUsername(), ...options };
   }
 
   get holder(): HTMLElement | null {
     return document.getElementById(this.config.holder);
+  }
+}
+
+export class Products extends ShopScreen {
+  constructor(options: Partial<ShopOptions> = {}) {
+    super('products-list', 'products-list-tmpl', options);
   }
 
   loadProductsData(): void {
@@ -121,17 +128,12 @@ export class Products {
   }
 }
 
-export class ProductDetails {
-  config: ShopConfig;
+export class ProductDetails extends ShopScreen {
   /** The product on show, with the size and type chosen on it (empty until the user chooses). */
   product: (Product & { selectedSize: string; selectedType: string }) | undefined;
 
   constructor(options: Partial<ShopOptions> = {}) {
-    this.config = { objectName: PRODUCT_OBJECT, holder: 'product-details', template: 'product-details-tmpl', path: getHost(), userId: getUsername(), ...options };
-  }
-
-  get holder(): HTMLElement | null {
-    return document.getElementById(this.config.holder);
+    super('product-details', 'product-details-tmpl', options);
   }
 
   loadProductDetails(): void {
