@@ -297,7 +297,13 @@ export class PelioCart {
 /** The cart screen on show; answers for an earlier one are dropped. */
 export let CartScreen: PelioCart | undefined;
 
-export function showScreen(_page: HTMLElement, _detail: PageShowDetail): void {
-  CartScreen = new PelioCart({ path: getHost(), userId: getUsername() });
+/** Makes the cart screen anew and loads the cart. */
+export function openCart(options: Partial<PelioCartOptions>): PelioCart {
+  CartScreen = new PelioCart(options);
   CartScreen.loadCartData();
+  return CartScreen;
+}
+
+export function showScreen(_page: HTMLElement, _detail: PageShowDetail): void {
+  openCart({ path: getHost(), userId: getUsername() });
 }
