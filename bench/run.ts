@@ -6,7 +6,7 @@
  *   of JavaScript loaded before it besides the SQLite engine);
  * - a touch tap on SIGN IN to the first painted frame with the login page on top (budget 50 ms);
  * - a tap to the first painted frame of a list page with 200 rows (budget 100 ms), on the test
- *   harness's long list;
+ *   harness's long list and on the vendor directory (directory-list.ts);
  * then the SQL database's opening cost (web-sql-open.ts) and Lighthouse's score (lighthouse.ts).
  */
 import { execFileSync } from 'node:child_process';
@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { CPU_SLOWDOWN, freshDevice, kib, projectRoot, spread, startServer } from './browser.ts';
+import { run as directoryList } from './directory-list.ts';
 import { addWatcher, FIVE_POINTS, firstScreenPainted, tapUntil, type Screen } from './outside.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -134,6 +135,7 @@ async function main(): Promise<void> {
   try {
     await startAndTap(server.url, byFile);
     await longList(server.url);
+    line('tap Venue -> 200 rows painted', await directoryList(server.url, RUNS), BUDGET.list);
     if (!process.env.BENCH_SKIP_SQL) {
       const sql = (await import('./web-sql-open.ts')) as { run: (url: string) => Promise<void> };
       await sql.run(server.url);

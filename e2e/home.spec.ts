@@ -118,7 +118,7 @@ test('a tap on an upcoming event asks the server for it and opens it with its ti
 
   await wedding.click();
   await expectShown(page, 'event-detail-page');
-  await expect(page.locator('#event-detail-title')).toHaveText(UPCOMING[0] ?? '');
+  await expect(page.locator('#event-title')).toHaveText(UPCOMING[0] ?? '');
   const asked = (await requestLog(page)).filter((r) => r.path.includes('/jsonp/get/'));
   expect(asked).toHaveLength(1);
   expect(asked[0]?.path.split('?')[0]).toMatch(new RegExp(`/jsonp/get/${eventId}$`));

@@ -2,7 +2,6 @@ import {
   answerWith,
   DEMO_PASSWORD,
   dismissAlert,
-  dismissHelp,
   expect,
   expectAccessible,
   expectShown,
@@ -15,6 +14,7 @@ import {
   test,
   type Page,
 } from './fixture.ts';
+import { signInRaviToHome } from './sign-in-steps.ts';
 
 // The roads where the app once undid what the user was doing or acted for the wrong user: refused
 // sign-ins at start, the message box, touch swipes, two tabs, late and broken answers, a server
@@ -24,18 +24,6 @@ const ASHA = 'asha@example.com';
 const RAVI = 'ravi@example.com';
 const TRANSPORT_FAILURE = 'Unable to reach the server. Please check your connection and try again.';
 
-
-/** Ravi signs in on a new device; he has no event, so he answers "NO" to hosting one first. */
-async function signInRaviToHome(page: Page): Promise<void> {
-  await signInThroughLoginPage(page, RAVI);
-  await expectShown(page, 'first_time_login');
-  await tap(page.locator('#first_time_login').getByRole('button', { name: 'NO' }));
-  // his invitations from Asha wait for an answer; he answers them later
-  await expectShown(page, 'page-pending-invitations');
-  await tap(page.locator('#page-pending-invitations #action-skip'));
-  await expectShown(page, 'page-dashboard');
-  await dismissHelp(page);
-}
 
 /** From the home page: the side menu's Logout, then Ravi's sign-in up to his first question. */
 async function signOutAndSignInRavi(page: Page): Promise<void> {

@@ -31,16 +31,12 @@ test.beforeEach(async ({ page }) => {
 const customs = async (page: Page, postAction: string): Promise<LoggedRequest[]> =>
   (await requestLog(page)).filter((r) => r.path.includes('/jsonp/custom') && r.query.postAction === postAction);
 
-/** From the home page to the shop's grid. */
+/** From the home page to the shop's grid: the vendor panel's "Cake" row. */
 async function openShop(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = '#page-cakes';
-    link.id = 'test-open-shop';
-    link.textContent = 'Cake';
-    document.querySelector('#page-dashboard .page-content')?.prepend(link);
-  });
-  await tap(page.locator('#test-open-shop'));
+  await tap(page.locator('#page-dashboard .header-btn[aria-label="Vendors"]'));
+  const panel = page.locator('#rightpanel3');
+  await expect(panel).toHaveClass(/panel-open/);
+  await tap(panel.locator('#Cake-directory-list'));
   await expectShown(page, 'page-cakes');
   await expect(page.locator('#products-list .single-product')).toHaveCount(5);
 }

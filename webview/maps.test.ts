@@ -161,6 +161,20 @@ describe('showMap', () => {
     ]);
   });
 
+  it('opens the first marker\'s info window at once when asked, its text as text', async () => {
+    const calls: string[] = [];
+    const drawn = showMap(document.createElement('div'), config, {
+      center: { lat: 12.96, lng: 77.64 },
+      zoom: 15,
+      markers: [{ lat: 12.96, lng: 77.64, title: 'my location', info: '<img src=x onerror=alert(1)> Leela' }],
+      fitToMarkers: false,
+      openInfo: true,
+    });
+    finishLoading(fakeService(calls));
+    await drawn;
+    expect(calls).toEqual(['map zoom=15 type=roadmap control=false', 'marker my location', 'info text:<img src=x onerror=alert(1)> Leela']);
+  });
+
   it('shows the plain "Map unavailable" box when the service is not there', async () => {
     const container = document.createElement('div');
     container.innerHTML = '<p>old</p>';

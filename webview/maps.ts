@@ -195,6 +195,8 @@ export interface MapOptions {
   markers?: readonly Place[];
   /** Fits the view to the markers after each one is added (default: when there are several). */
   fitToMarkers?: boolean;
+  /** Opens the first marker's info window at once (default false). */
+  openInfo?: boolean;
 }
 
 /** A drawn map: add markers; a tap on a marker opens the one info window with its text. */
@@ -229,6 +231,10 @@ export async function showMap(container: HTMLElement, config: MapsConfig, option
       mapTypeControl: options.mapTypeControl ?? false,
     });
     const info = new maps.InfoWindow();
+    const showInfo = (place: Place, marker: MapsMarker): void => {
+      info.setContent(infoContent(container.ownerDocument, place.info ?? place.title));
+      info.open(map, marker);
+    };
     const bounds = new maps.LatLngBounds();
     const places = options.markers ?? [];
     const fit = options.fitToMarkers ?? places.length > 1;
@@ -241,17 +247,17 @@ export async function showMap(container: HTMLElement, config: MapsConfig, option
       addMarker(place) {
         const position = { lat: place.lat, lng: place.lng };
         const marker = new maps.Marker({ position, map, title: place.title });
-        marker.addListener('click', () => {
-          info.setContent(infoContent(container.ownerDocument, place.info ?? place.title));
-          info.open(map, marker);
-        });
+        marker.addListener('click', () => showInfo(place, marker));
         count += 1;
         bounds.extend(position);
         if (fit) map.fitBounds(bounds);
         return marker;
       },
     };
-    for (const place of places) view.addMarker(place);
+    places.forEach((place, index) => {
+      const marker = view.addMarker(place);
+      if (index === 0 && options.openInfo === true) showInfo(place, marker);
+    });
     return view;
   } catch (error) {
     console.error('The map could not be drawn', error);

@@ -10,9 +10,20 @@
  * Usage, for a new screen:
  *   'event-detail-page': () => import('./event-detail.ts'),     // a row of eventScreens
  */
+import { pages } from '../../webview/page-framework.ts';
+import { defineFirstTimeHostOperations } from '../shell/first-time-host.ts';
 import { screensBinder, type ScreenTable } from '../shell/screen-loader.ts';
 
-export const eventScreens: ScreenTable = {};
+export const eventScreens: ScreenTable = {
+  'event-detail-page': () => import('./event-detail.ts'),
+  event_list: () => import('./create-event.ts'),
+};
 
-/** Binds the event screens' page shows, once for the run. */
-export const bindEventHandlers = screensBinder(eventScreens);
+const bindScreens = screensBinder(eventScreens);
+
+/** Binds the event screens' page shows, and what opens them, once for the run. */
+export function bindEventHandlers(): void {
+  bindScreens();
+  // "YES" to the host-an-event question: the create-event wizard.
+  defineFirstTimeHostOperations({ openCreateEventWizard: () => pages.changePage('event_list', { transition: 'flip' }) });
+}

@@ -13,7 +13,6 @@ import { pages } from '../../webview/page-framework.ts';
 import { on, type BoundHandler } from '../../webview/handlers.ts';
 import { ClientObjectManager } from '../../lib/core/client-object-manager.ts';
 import { signOutUser } from './account-flows.ts';
-import { showOpenedEventTitle } from './event-detail-stub.ts';
 import { showHostEventConfirmScreen } from './screen-functions.ts';
 
 export interface HandlerBinding {
@@ -74,7 +73,6 @@ export const startupBindings: readonly HandlerBinding[] = [
       signOutUser();
     },
   },
-  { event: 'pagebeforeshow', selector: '#event-detail-page', handler: (_event, page) => showOpenedEventTitle(page) },
 ];
 
 export const signInBindings: readonly HandlerBinding[] = [

@@ -229,6 +229,8 @@ export interface PelioOperations {
   launchBudgetPlanner(pelio: PELIO, page: PageMetadata): void;
   /** The device position as the directory's default city and locality. */
   geoCityLocality(): void;
+  /** True while a next page of the vendor list is awaited. */
+  isNextPageAwaited(): boolean;
 }
 
 const operations: PelioOperations = {
@@ -240,6 +242,7 @@ const operations: PelioOperations = {
   initilizeSilder: () => undefined,
   launchBudgetPlanner: () => undefined,
   geoCityLocality: () => undefined,
+  isNextPageAwaited: () => false,
 };
 
 /** Hands over operations of the main class that another screen defines. */
@@ -582,9 +585,10 @@ export class PELIO implements ClientApplication {
     operations.initilizeSilder(this, ...args);
   }
 
-  /** The vendor list's paging: more rows when the list has not reported its end. */
+  /** The vendor list's paging: more rows when the list has not reported its end and no next page is awaited. */
   checkScroll(): void {
     if (!document.getElementById('action-nomorevendors')?.classList.contains('hide')) return;
+    if (operations.isNextPageAwaited()) return;
     document.getElementById('action-loadingmorevendors')?.classList.remove('hide');
     const page = pages.activePage();
     if (page) this.addMore(page);

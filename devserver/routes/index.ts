@@ -10,6 +10,7 @@ import * as cart from './cart.ts';
 import * as checkout from './checkout.ts';
 import * as dashboards from './dashboards.ts';
 import * as deliveryAddresses from './delivery-addresses.ts';
+import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
@@ -20,10 +21,11 @@ import * as registration from './registration.ts';
 import * as shop from './shop.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
+import * as vendors from './vendors.ts';
 
 export interface Area {
   register(api: ApiRegistry): void;
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, shop, cart, deliveryAddresses, checkout, events, invitations, registration, dashboards, profile, pictures, topics, testMode];
+export const areas: Area[] = [records, account, metadata, shop, cart, deliveryAddresses, checkout, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, testMode];

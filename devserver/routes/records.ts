@@ -81,10 +81,27 @@ export function checkWrite(request: Omit<WriteRequest, 'owner'> & { objectName: 
 
 /** What happens after a write through the generic routes (copies of the record elsewhere). */
 export type AfterWrite = (request: WriteRequest, store: RecordStore) => void;
-const afterWrites = new Map<string, AfterWrite>();
+const afterWrites = new Map<string, Map<string, AfterWrite>>();
 
-export function setAfterWrite(objectName: string, after: AfterWrite): void {
-  afterWrites.set(objectName, after);
+/**
+ * Sets the step that runs after each write of the kind; steps of other names run too, in the
+ * order first set. Setting a name again replaces its step.
+ */
+export function setAfterWrite(objectName: string, after: AfterWrite, name = 'main'): void {
+  const steps = afterWrites.get(objectName) ?? new Map<string, AfterWrite>();
+  steps.set(name, after);
+  afterWrites.set(objectName, steps);
+}
+
+/**
+ * What the server makes of a record a user creates, before the write rule sees it: the fields
+ * only the server sets. It may throw `ApiFail` to refuse the record with a message.
+ */
+export type BeforeCreate = (record: StoredRecord, ctx: ApiContext<User>) => StoredRecord;
+const beforeCreates = new Map<string, BeforeCreate>();
+
+export function setBeforeCreate(objectName: string, prepare: BeforeCreate): void {
+  beforeCreates.set(objectName, prepare);
 }
 
 /** A page of a list: the filter command as sent, page size and start as numbers, sort fields as sent. */
@@ -144,13 +161,14 @@ function readablePage(ctx: ApiContext<User>, objectName: string, request: ListRe
   return page;
 }
 
-function write(ctx: ApiContext<User>, objectName: string, request: Omit<WriteRequest, 'owner' | 'store' | 'user'>): void {
+function write(ctx: ApiContext<User>, objectName: string, asked: Omit<WriteRequest, 'owner' | 'store' | 'user'>): void {
+  const prepare = beforeCreates.get(objectName);
+  const request = asked.action === 'create' && asked.record && prepare ? { ...asked, record: prepare(asked.record, ctx) } : asked;
   checkWrite({ ...request, objectName, user: ctx.user, store: ctx.store });
   const owner = request.stored ? ctx.store.ownerOf(objectName, request.stored.id) : null;
-  const after = afterWrites.get(objectName);
   if (request.action === 'delete' && request.stored) ctx.store.delete(objectName, request.stored.id);
   else if (request.record) ctx.store.save(objectName, request.record, request.stored ? null : ctx.user.id);
-  after?.({ ...request, user: ctx.user, owner, store: ctx.store }, ctx.store);
+  for (const after of afterWrites.get(objectName)?.values() ?? []) after({ ...request, user: ctx.user, owner, store: ctx.store }, ctx.store);
 }
 
 export function register(api: ApiRegistry): void {

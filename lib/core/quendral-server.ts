@@ -244,14 +244,15 @@ export const QuendralServer = {
     call(request, { url: getHost() + paths.REST_URL_ACCESSRESTRICTION_DATA, query: [U(), A(), cb, T()] });
   },
 
-  getAll(request: { params: Query; callBack: Callback; child?: unknown; onTransportFailure?: Common['onTransportFailure'] }): void {
+  /** `indicator: false` sends it without the loading indicator (a list drawn already is only decorated). */
+  getAll(request: { params: Query; callBack: Callback; child?: unknown; onTransportFailure?: Common['onTransportFailure']; indicator?: boolean }): void {
     send(
       { url: getHost() + paths.REST_URL_JSONP_GETALL, appended: [...pairsOf(request.params), U(), T(), cb] },
       (answer) => {
         answer.child = request.child;
         request.callBack(answer);
       },
-      { onTransportFailure: request.onTransportFailure },
+      { onTransportFailure: request.onTransportFailure, indicator: request.indicator },
     );
   },
 
