@@ -20,6 +20,8 @@ export interface DemoSignIn {
   displayName: string;
   phone: string;
   note: string;
+  /** The weight of the person's role when it is not the app user's (60). */
+  roleWeight?: number;
 }
 
 /** The demo accounts; main.ts prints them at start. */
@@ -39,6 +41,7 @@ export const demoPeople: DemoSignIn[] = [
   { userName: 'priya@example.com', password: 'Pelio@123', displayName: 'Priya Nair', phone: '9988776655', note: 'a cousin' },
   { userName: 'meera@example.com', password: 'Pelio@123', displayName: 'Meera Iyer', phone: '9000000005', note: 'a friend' },
   { userName: 'anil@example.com', password: 'Pelio@123', displayName: 'Anil "Andy" Rao', phone: '9000000006', note: 'Asha\'s uncle' },
+  { userName: 'sunita@example.com', password: 'Pelio@123', displayName: 'Sunita Menon', phone: '9000000007', note: 'the organiser, a platform user: no restriction holds her', roleWeight: 100 },
 ];
 
 /** First and last name of a demo person ("Anil \"Andy\" Rao" is Anil Rao). */
@@ -66,7 +69,7 @@ function createPeople({ users }: Services, people: DemoSignIn[]): void {
       passwordHash,
       displayName: demo.displayName,
       phone: demo.phone,
-      profile: { email: demo.userName, ...namesOf(demo.displayName), customFields: {} },
+      profile: { email: demo.userName, ...namesOf(demo.displayName), customFields: {}, ...(demo.roleWeight === undefined ? {} : { roleWeight: demo.roleWeight }) },
     });
   }
 }
@@ -74,6 +77,8 @@ function createPeople({ users }: Services, people: DemoSignIn[]): void {
 export const coreSeeds: SeedStep[] = [
   { name: 'core/demo-users', run: (services) => createPeople(services, demoSignIns) },
   { name: 'core/demo-people', run: (services) => createPeople(services, demoPeople) },
+  // People added to the demo later reach older databases too.
+  { name: 'core/demo-organiser', run: (services) => createPeople(services, demoPeople) },
 ];
 
 /** Runs the steps that have not run on this database yet; answers their names. */

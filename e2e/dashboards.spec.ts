@@ -67,7 +67,7 @@ test('the home page shows her events and the activity on them as widget tabs, an
   await markupInActivity(page);
   const errors = await openHarness(page);
   await signIn(page);
-  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity']);
+  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity', 'Notes']);
   await expect(page.locator('.action-tabs .ui-tabs-active a')).toHaveText('Upcoming Events');
   await expect(shownHolder(page)).toHaveCount(1);
   await expect(shownHolder(page).locator('.event-title')).toHaveText(upcoming);
@@ -95,9 +95,12 @@ test('the home page shows her events and the activity on them as widget tabs, an
   await page.screenshot({ path: 'test-results/dashboards-activity.png' });
 
   await swipe(page, 'left');
+  await expect(page.locator('.action-tabs .ui-tabs-active a')).toHaveText('Notes');
+  await expect(shownHolder(page).locator('.item-title')).toHaveText(['Tasting on a Saturday', 'Vegetarian and Jain menus']);
+  await swipe(page, 'left');
   await expect(page.locator('.action-tabs .ui-tabs-active a')).toHaveText('Upcoming Events');
   await swipe(page, 'right');
-  await expect(page.locator('.action-tabs .ui-tabs-active a')).toHaveText('Recent Activity');
+  await expect(page.locator('.action-tabs .ui-tabs-active a')).toHaveText('Notes');
   await tabs(page).filter({ hasText: 'Past Events' }).click();
   await expect(shownHolder(page).locator('.event-title')).toHaveText(past);
   await settled(page);

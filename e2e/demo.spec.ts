@@ -18,7 +18,7 @@ test('the demo home page shows every picture, from sign-in to sign-out, with not
     if (response.request().resourceType() === 'image') pictures.push(`${response.status()} ${new URL(response.url()).pathname}`);
   });
   await signInToHome(page, 'asha@example.com');
-  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity']);
+  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity', 'Notes']);
   await expect(shownHolder(page).locator('.event-title').first()).toBeVisible();
   await settled(page);
   expect(await brokenPictures(page)).toEqual([]);

@@ -68,7 +68,7 @@ test('Asha signs in to her widget tabs, swipes between them, and after "Got It" 
   // the first visit: the help overlay lies over the home page
   await expect(overlay(page)).toBeVisible();
   await expect(overlay(page).locator('.help-text')).toHaveText(['Click here to Search Vendors', 'Click here to host your Event']);
-  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity']);
+  await expect(tabs(page)).toHaveText(['Upcoming Events', 'Past Events', 'Recent Activity', 'Notes']);
   await settled(page);
   await page.screenshot({ path: 'test-results/home-help.png' });
   await dismissHelp(page);

@@ -66,3 +66,25 @@ describe('template engine', () => {
     expect(isPageTemplate('tmpl-server')).toBe(false);
   });
 });
+
+describe('server template output', () => {
+  it('enters the page cleaned: no scripts or handlers, addresses relative or of the allowed schemes', async () => {
+    await addServerTemplates(
+      '<script type="text/x-handlebars-template" id="srv-clean-row"><li id="{{id}}" onclick="steal()">' +
+        '<a href="{{link}}">a</a><a href="JaVa&#9;script:alert(1)">b</a><a href="tel:123">c</a><a href="/rel?x=1">d</a>' +
+        '<img src="javascript:alert(1)" onerror="x()"><img src="data:image/png;base64,AA"><img src="https://x.example/p.png">' +
+        '<scr{{!}}ipt>alert(1)</scr{{!}}ipt><iframe src="https://x.example"></iframe>' +
+        '<span style="background:url(javascript:1)">f</span><span style="color:red">g</span></li></script>',
+    );
+    const target = document.createElement('ul');
+    fillTemplate('srv-clean-row', { id: 'r1', link: 'javascript:alert(2)' }, target);
+    const li = target.querySelector('li') as HTMLElement;
+    expect(li.id).toBe('r1');
+    expect(li.hasAttribute('onclick')).toBe(false);
+    expect(Array.from(li.querySelectorAll('a'), (a) => a.getAttribute('href'))).toEqual([null, null, 'tel:123', '/rel?x=1']);
+    expect(Array.from(li.querySelectorAll('img'), (i) => i.getAttribute('src'))).toEqual([null, null, 'https://x.example/p.png']);
+    expect(li.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(li.querySelector('script, iframe')).toBeNull();
+    expect(Array.from(li.querySelectorAll('span'), (s) => s.getAttribute('style'))).toEqual([null, 'color:red']);
+  });
+});

@@ -46,10 +46,44 @@ export function renderTemplate(id: string, data: unknown): string {
 
 export type FillMode = 'replace' | 'append' | 'prepend';
 
-/** Fills a template and adds the result to `target`. Returns the nodes added. */
+const REMOVED_ELEMENTS = 'script, iframe, frame, frameset, object, embed, applet, base, meta, link, style, template';
+const ADDRESS_ATTRIBUTES = new Set(['href', 'xlink:href', 'src', 'action', 'formaction', 'poster', 'background', 'data', 'cite']);
+const LINK_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+const SOURCE_SCHEMES = new Set(['http', 'https']);
+
+/** True for a relative address, or one of the schemes allowed for that attribute. */
+function isSafeAddress(attribute: string, value: string): boolean {
+  // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
+  const compact = Array.from(value).filter((ch) => ch.charCodeAt(0) > 0x20 && ch.charCodeAt(0) !== 0x7f).join('');
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(compact)?.[1]?.toLowerCase();
+  if (scheme === undefined) return true;
+  return (attribute === 'href' || attribute === 'xlink:href' ? LINK_SCHEMES : SOURCE_SCHEMES).has(scheme);
+}
+
+/**
+ * Cleans what a server template made before it enters the page: no scripts, frames, plug-ins,
+ * styles or further templates, no event handler attributes, and addresses only relative or of
+ * the allowed schemes.
+ */
+export function cleanMarkup(fragment: DocumentFragment | Element): void {
+  for (const el of Array.from(fragment.querySelectorAll(REMOVED_ELEMENTS))) el.remove();
+  for (const el of Array.from(fragment.querySelectorAll('*'))) {
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase();
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'srcset' || (name === 'style' && /url\s*\(|expression\s*\(/i.test(attr.value))) {
+        el.removeAttribute(attr.name);
+      } else if (ADDRESS_ATTRIBUTES.has(name) && !isSafeAddress(name, attr.value)) {
+        el.removeAttribute(attr.name);
+      }
+    }
+  }
+}
+
+/** Fills a template and adds the result to `target`; a server template's output is cleaned first. Returns the nodes added. */
 export function fillTemplate(id: string, data: unknown, target: Element, mode: FillMode = 'replace'): Node[] {
   const holder = target.ownerDocument.createElement('template');
   holder.innerHTML = renderTemplate(id, data);
+  if (!pageTemplates.has(id)) cleanMarkup(holder.content);
   const nodes = Array.from(holder.content.childNodes);
   if (mode === 'replace') target.replaceChildren(holder.content);
   else if (mode === 'append') target.append(holder.content);

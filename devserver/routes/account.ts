@@ -28,7 +28,7 @@ export interface LoginRecord {
 
 /** The login record `snUser` of a user and a session token. */
 export function loginRecord(user: User, apiToken: string, settings: Settings): LoginRecord {
-  const { customFields, userImage, ...rest } = user.profile as { customFields?: unknown; userImage?: unknown };
+  const { customFields, userImage, roleWeight, ...rest } = user.profile as { customFields?: unknown; userImage?: unknown; roleWeight?: unknown };
   const profile: LoginRecord['userProfile'] = {
     ...rest,
     id: user.id,
@@ -44,7 +44,8 @@ export function loginRecord(user: User, apiToken: string, settings: Settings): L
     applicationCode: settings.applicationCode,
     organizationCode: settings.organizationCode,
     userProfile: profile,
-    roles: [{ weight: APP_USER_ROLE_WEIGHT }],
+    // A user whose profile names a heavier role (the platform's own people) gets that weight.
+    roles: [{ weight: typeof roleWeight === 'number' ? roleWeight : APP_USER_ROLE_WEIGHT }],
   };
   if (user.userGroup) record.userGroup = { code: user.userGroup };
   return record;

@@ -30,7 +30,7 @@ describe('dashboards of a page', () => {
     for (const user of ['asha@example.com', 'ravi@example.com']) tokens[user] = await signIn(app, user, 'Pelio@123');
   });
 
-  it('answers the home dashboard of eventboard with its three widget records, in order', async () => {
+  it('answers the home dashboard of eventboard with its four widget records, in order', async () => {
     const [home, ...others] = await dashboardsOf('asha@example.com');
     expect(others).toEqual([]);
     expect(home).toMatchObject({ id: 'dashboard-eventboard-home', pageId: '1011', objectId: 'obj-event' });
@@ -38,6 +38,7 @@ describe('dashboards of a page', () => {
       ['widget-upcoming-events', 'Upcoming Events', 'tmpl-upcoming-events'],
       ['widget-past-events', 'Past Events', 'tmpl-past-events'],
       ['widget-recent-activity', 'Recent Activity', 'tmpl-feed-widget'],
+      ['widget-task-notes', 'Notes', undefined],
     ]);
     expect(home?.dashboardWidgetMetadataIds).toEqual(home?.widgetMetadataList.map((w) => w.id));
     expect(home?.widgetMetadataList.some((w) => 'dataScope' in w)).toBe(false);

@@ -14,11 +14,13 @@ import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as invitations from './invitations.ts';
 import * as metadata from './metadata.ts';
+import * as objects from './objects.ts';
 import * as pictures from './pictures.ts';
 import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
 import * as shop from './shop.ts';
+import * as tasks from './tasks.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
 import * as vendors from './vendors.ts';
@@ -28,4 +30,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, shop, cart, deliveryAddresses, checkout, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, testMode];
+export const areas: Area[] = [records, account, metadata, shop, cart, deliveryAddresses, checkout, events, eventDetail, invitations, registration, dashboards, profile, pictures, topics, vendors, objects, tasks, testMode];

@@ -8,7 +8,8 @@
  * - a write rule (`setWriteRule`): who may create, change and delete a record. A kind without
  *   one may be changed and deleted only by the user who made the record (the store's owner);
  *   records the server made have no owner, so nobody may change them through these routes;
- * - a list source (`setListSource`): for kinds kept outside the record store (the users' profiles).
+ * - a list source (`setListSource`): for kinds kept outside the record store (the users' profiles);
+ * - a record shape (`setRecordShape`): fields the server sets on a write, and what an answer shows.
  */
 import { ApiFail, fail, success } from '../jsonp.ts';
 import type { ApiContext, ApiRegistry } from '../registry.ts';
@@ -104,6 +105,26 @@ export function setBeforeCreate(objectName: string, prepare: BeforeCreate): void
   beforeCreates.set(objectName, prepare);
 }
 
+/**
+ * How a kind's records are shaped on their way in and out of the generic routes: `stored` makes
+ * the record to store from the one a write would store (fields the server sets itself, secrets
+ * hashed), `answered` makes what the app is sent of a stored record (secrets masked).
+ */
+export interface RecordShape {
+  stored?(request: WriteRequest & { record: StoredRecord }): StoredRecord;
+  answered?(record: StoredRecord): StoredRecord;
+}
+const shapes = new Map<string, RecordShape>();
+
+export function setRecordShape(objectName: string, shape: RecordShape): void {
+  shapes.set(objectName, shape);
+}
+
+function answered(objectName: string, record: StoredRecord | null): StoredRecord | null {
+  const shape = shapes.get(objectName)?.answered;
+  return record && shape ? shape(record) : record;
+}
+
 /** A page of a list: the filter command as sent, page size and start as numbers, sort fields as sent. */
 export interface ListRequest {
   filterCommand: string | null;
@@ -166,9 +187,11 @@ function write(ctx: ApiContext<User>, objectName: string, asked: Omit<WriteReque
   const request = asked.action === 'create' && asked.record && prepare ? { ...asked, record: prepare(asked.record, ctx) } : asked;
   checkWrite({ ...request, objectName, user: ctx.user, store: ctx.store });
   const owner = request.stored ? ctx.store.ownerOf(objectName, request.stored.id) : null;
+  const shape = shapes.get(objectName)?.stored;
+  const record = request.record && shape ? shape({ ...request, record: request.record, user: ctx.user, owner, store: ctx.store }) : request.record;
   if (request.action === 'delete' && request.stored) ctx.store.delete(objectName, request.stored.id);
-  else if (request.record) ctx.store.save(objectName, request.record, request.stored ? null : ctx.user.id);
-  for (const after of afterWrites.get(objectName)?.values() ?? []) after({ ...request, user: ctx.user, owner, store: ctx.store }, ctx.store);
+  else if (record) ctx.store.save(objectName, record, request.stored ? null : ctx.user.id);
+  for (const after of afterWrites.get(objectName)?.values() ?? []) after({ ...request, record, user: ctx.user, owner, store: ctx.store }, ctx.store);
 }
 
 export function register(api: ApiRegistry): void {
@@ -182,7 +205,7 @@ export function register(api: ApiRegistry): void {
       sort: q.get('sortFields'),
     };
     const source = listSources.get(objectName);
-    return success(source ? source.list(ctx, request) : readablePage(ctx, objectName, request));
+    return success(source ? source.list(ctx, request) : readablePage(ctx, objectName, request).map((r) => answered(objectName, r)));
   });
 
   api.get('/jsonp/get/:id', (ctx) => {
@@ -191,7 +214,7 @@ export function register(api: ApiRegistry): void {
     const id = ctx.params.id ?? '';
     const record = source ? source.get(ctx, id) : ctx.store.get(objectName, id);
     const readable = source ? record !== null : mayRead(ctx.store, objectName, record, ctx.user);
-    return readable ? success(record) : fail(RECORD_NOT_FOUND);
+    return readable ? success(source ? record : answered(objectName, record)) : fail(RECORD_NOT_FOUND);
   });
 
   // A record saved under the id of a stored one changes it: the same rules as an update.
@@ -204,7 +227,7 @@ export function register(api: ApiRegistry): void {
     if (stored && !mayRead(ctx.store, objectName, stored, ctx.user)) throw new ApiFail(WRITE_REFUSED);
     const record = { ...data, id: stored?.id ?? (id || ctx.store.newId()) } as StoredRecord;
     write(ctx, objectName, { action: stored ? 'change' : 'create', stored, record });
-    return success(ctx.store.get(objectName, record.id), 'Saved successfully');
+    return success(answered(objectName, ctx.store.get(objectName, record.id)), 'Saved successfully');
   });
 
   api.get('/jsonp/update/:id', (ctx) => {
@@ -213,7 +236,7 @@ export function register(api: ApiRegistry): void {
     if (!stored || !mayRead(ctx.store, objectName, stored, ctx.user)) return fail(RECORD_NOT_FOUND);
     const patch = recordFromQuery(ctx.query);
     write(ctx, objectName, { action: 'change', stored, record: { ...stored, ...patch, id: stored.id } });
-    return success(ctx.store.get(objectName, stored.id), 'Updated successfully');
+    return success(answered(objectName, ctx.store.get(objectName, stored.id)), 'Updated successfully');
   });
 
   api.get('/jsonp/delete/:objectName/:id', (ctx) => {

@@ -110,7 +110,8 @@ function alertHolder(): HTMLElement {
   return holder;
 }
 
-function report(message: BoxMessage): void {
+/** Shows a message in the form message box (the validator's own), leaving the page as it is. */
+export function report(message: BoxMessage): void {
   showTextBoxAtFixedPoint({ message, targetElement: alertHolder() });
 }
 

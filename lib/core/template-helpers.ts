@@ -9,4 +9,6 @@ export function registerPlatformHelpers(): void {
   registerHelper('isEmpty', (v: never) => isEmpty(v));
   registerHelper('getApplicationCode', () => getApplicationCode());
   registerHelper('getToken', () => getToken() ?? '');
+  // Strict equality of two values, for choices by kind in templates ("uiType" is "DATE").
+  registerHelper('equals', (a: never, b: never) => a === b);
 }

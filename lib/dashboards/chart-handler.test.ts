@@ -394,17 +394,19 @@ describe('custom-HTML widgets', () => {
 
 describe('list widgets', () => {
   it.each([
-    [[{ id: '1', displayName: 'Book the <b>band</b>' }, { id: '2', title: 'Order cake' }], ['Book the <b>band</b>', 'Order cake']],
+    [[{ id: '1', displayName: 'Book the <b>band</b>', title: 'Band' }, { id: '2', displayName: 'Order cake', title: 'Cake' }], ['Book the <b>band</b>', 'Order cake']],
     [[], ['List is empty']],
-  ])('draw the records of the widget class as rows: %j', async (records, texts) => {
+  ])('draw the records of the widget class as the object list rows: %j', async (records, texts) => {
     answerWith({
-      '//jsonp/findByNameAndApplicationCode/com.pelio.task.Task/PELIO': { type: 'success', data: { snFields: [] } },
+      '//jsonp/findByNameAndApplicationCode/com.pelio.task.Task/PELIO': { type: 'success', data: { snFields: [{ name: 'title', displayName: 'Title' }] } },
       '//jsonp/getAll': { type: 'success', data: records },
     });
     const h = holder('wl');
     load('wl', 'LISTCHART', { id: 'w', name: 'tasks', objectName: 'com.pelio.task.Task' });
-    await flush();
-    expect(Array.from(h.querySelectorAll('.list-item, .widget-empty-text')).map((r) => r.textContent)).toEqual(texts);
+    await vi.waitFor(() => expect(h.querySelectorAll('.item-title, .empty-title').length).toBeGreaterThan(0));
+    expect(Array.from(h.querySelectorAll('.item-title, .empty-title')).map((r) => r.textContent)).toEqual(texts);
+    if (records.length > 0) expect(h.querySelector('.item-sub')?.textContent).toContain('Title : Band');
+    expect(h.querySelector('b')).toBeNull();
     const list = sentTo('//jsonp/getAll')[0];
     expect([list?.searchParams.get('pageSize'), list?.searchParams.get('pageStart')]).toEqual(['50', '0']);
   });
