@@ -257,3 +257,62 @@ test.describe('the cart', () => {
     await expect(cart).not.toContainText('Indiranagar');
   });
 });
+
+test.describe('the checkout', () => {
+  const frame = (page: Page) => page.locator('.in-app-browser iframe');
+  const checkout = (page: Page) => page.frameLocator('.in-app-browser iframe');
+
+  /** Asha chooses her office address and places the order. */
+  async function placeOrder(page: Page): Promise<void> {
+    await signInToHome(page, ASHA);
+    await openCart(page);
+    const cart = page.locator('#pelio-cart');
+    await tap(cart.getByRole('button', { name: 'Continue' }));
+    await tap(cart.locator('.address-card', { hasText: 'Office' }).getByRole('button', { name: 'Deliver Here' }));
+    await tap(cart.getByRole('button', { name: 'Place Order' }));
+  }
+
+  test('Place Order opens the checkout with the style rule; paying ends at mobile/close, which closes it over the cart as it was', async ({ page }) => {
+    await placeOrder(page);
+    await expect(frame(page)).toBeVisible();
+    await expect(frame(page)).toHaveAttribute('src', /\/public\/mobilecheckout\?musername=asha%40example\.com$/);
+    await expect(checkout(page).locator('h1')).toHaveText('Checkout');
+    await expect(checkout(page).locator('body')).toContainText('Prestige Tech Park');
+    await expect.poll(() => checkout(page).locator('body').evaluate((body) => getComputedStyle(body).fontSize)).toBe('25px');
+    await shoot(page, 'checkout');
+    await tap(checkout(page).getByRole('button', { name: /^Pay/ }));
+    await expect(checkout(page).locator('h1')).toHaveText('Thank you!');
+    await tap(checkout(page).getByRole('link', { name: 'Back to Pelio' }));
+    await expect(page.locator('.in-app-browser')).toHaveCount(0);
+    // the cart screen as it was: the address chosen, "Place Order" shown
+    const cart = page.locator('#pelio-cart');
+    await expect(cart.locator('.btn-delvery-here')).toHaveText(['Deliver Here', 'SELECTED']);
+    await expect(cart.getByRole('button', { name: 'Place Order' })).toBeVisible();
+    // the next page shown counts the emptied cart
+    await tap(cart.locator('#action-continue-shopping'));
+    await expectShown(page, 'page-dashboard');
+    await expect(badge(page, 'page-dashboard')).toBeHidden();
+  });
+
+  test('an address that goes on after mobile/close does not close the checkout', async ({ page }) => {
+    await placeOrder(page);
+    await expect(frame(page)).toBeVisible();
+    await expect(checkout(page).locator('h1')).toHaveText('Checkout');
+    const inner = page.frames().find((f) => f.url().includes('/public/mobilecheckout'));
+    await inner?.evaluate(() => location.assign('/public/mobile/close/receipt'));
+    await expect(checkout(page).locator('body')).toContainText('You can go back to Pelio now.');
+    await expect(frame(page)).toBeVisible();
+    await tap(page.locator('.in-app-browser').getByRole('button', { name: 'Close' }));
+    await expect(page.locator('.in-app-browser')).toHaveCount(0);
+  });
+
+  test('a checkout page that fails to load shows the server\'s message and closes', async ({ page, guard }) => {
+    guard.allow(/response 404: .*\/public\/mobilecheckout/, /console error: Failed to load resource: the server responded with a status of 404/);
+    await page.route(/\/public\/mobilecheckout\?/, (route) => route.continue({ url: route.request().url().replace('asha%40example.com', 'nobody%40example.com') }));
+    await placeOrder(page);
+    await dismissAlert(page, 'Sorry we cannot open that page. Message from the server is : The page answered with the error 404.');
+    await expect(page.locator('.in-app-browser')).toHaveCount(0);
+    await expectShown(page, 'pelio-cart');
+    await expect(page.locator('#pelio-cart').getByRole('button', { name: 'Place Order' })).toBeVisible();
+  });
+});

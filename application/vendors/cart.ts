@@ -28,11 +28,13 @@ import {
   cartRecordOf,
   quantityDecision,
 } from './cart-model.ts';
-import { checkoutBrowser } from './checkout-browser.ts';
+import { checkoutBrowser, useBrowserOpener } from './checkout-browser.ts';
 import templates from './cart.page.html?templates';
 import './cart.css';
 
 registerTemplates(templates);
+// the checkout opens in the in-app browser layer, loaded with the cart's first tap on "Place Order"
+useBrowserOpener(() => import('../../webview/in-app-browser.ts').then((layer) => layer.openInAppBrowser));
 
 export const PAGE_ID = 'pelio-cart';
 const SCOPE = `#${PAGE_ID}`;
