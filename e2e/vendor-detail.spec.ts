@@ -200,6 +200,8 @@ test.describe('the vendor detail screen', () => {
   });
 
   test('the enquiry: event defaults, the caterer\'s guests, the cart, the checks, the send and the already-sent line', async ({ page }) => {
+    // Asha's cart as seeded holds two cakes
+    expect((await page.request.post('/__test/cart/reset')).status()).toBe(200);
     await signInToHome(page, ASHA);
     await openCategory(page, 'Caterer');
     await openVendor(page, 'Annapoorna Caterers');
@@ -208,7 +210,7 @@ test.describe('the vendor detail screen', () => {
 
     await tap(detail(page).getByRole('button', { name: 'Add to Cart' }));
     await dismissAlert(page, 'Added to the Cart.');
-    await expect(detail(page).locator('.badge-count')).toHaveText('1');
+    await expect(detail(page).locator('.badge-count')).toHaveText('3');
 
     await openTab(page, 'Enquiry');
     const form = detail(page).locator('#enquiry');
