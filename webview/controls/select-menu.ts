@@ -84,7 +84,7 @@ export function setSelectValue(select: HTMLSelectElement, value: string | string
   for (const option of realOptions(select)) {
     // what is meant, not `option.selected`: letting go of a single select's chosen option makes
     // the browser choose its first option again
-    const chosen = wanted.has(option.value) && (select.multiple || !any);
+    const chosen: boolean = wanted.has(option.value) && (select.multiple || !any);
     option.selected = chosen;
     any ||= chosen;
   }
