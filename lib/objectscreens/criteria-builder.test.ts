@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The server behind the JSONP layer: each address recorded, answered by path.
-const server = vi.hoisted(() => ({
-  sent: [] as URL[],
-  answer: (_url: URL): unknown => undefined,
-}));
-vi.mock('../../webview/http.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../webview/http.ts')>()),
-  jsonp: (build: (name: string) => string) => {
-    const url = new URL(build('cb'));
-    server.sent.push(url);
-    const answer = server.answer(url);
-    return answer === undefined ? new Promise(() => {}) : Promise.resolve(answer);
-  },
-}));
+const server = vi.hoisted(() => ({ requests: [] as URL[], serve: (_url: URL): unknown => undefined }));
+vi.mock('../../webview/http.ts', async (importOriginal) =>
+  (await import('../../tools/fake-jsonp.ts')).withFakeJsonp(await importOriginal(), server),
+);
 
 const { pages } = await import('../../webview/page-framework.ts');
 const { setServerBase } = await import('../core/platform-application.ts');
@@ -29,8 +20,8 @@ type FilterField = import('./filter.ts').FilterField;
 const pathOf = (url: URL): string => url.pathname.replace(/^\/+/, '/');
 
 beforeEach(() => {
-  server.sent.length = 0;
-  server.answer = () => undefined;
+  server.requests.length = 0;
+  server.serve = () => undefined;
   setServerBase('http://srv/');
   setNavigationState({ getApplicationCode: () => 'PELIO', getUserName: () => 'asha@example.com' });
   QuendralClient.currentSession().saveToken('tok');
@@ -167,10 +158,10 @@ describe('drawing the rows', () => {
   });
 
   it('fills a picker row with "All" and the records once they come', async () => {
-    server.answer = (url) =>
+    server.serve = (url) =>
       pathOf(url) === '/jsonp/getAll' ? { type: 'success', data: [{ id: 'p1', displayName: 'Meera Iyer' }] } : undefined;
     draw([{ name: 'who', displayName: 'Who', uiType: 'OBJECT_PICKER', relationship: { relationshipType: 'LOOKUP', objectName: 'com.x.Profile' } }]);
-    expect(server.sent[0]?.searchParams.get('objectName')).toBe('com.x.Profile');
+    expect(server.requests[0]?.searchParams.get('objectName')).toBe('com.x.Profile');
     await vi.waitFor(() => expect((entry('who') as HTMLSelectElement).options).toHaveLength(2));
     const options = Array.from((entry('who') as HTMLSelectElement).options);
     expect(options.map((o) => o.text)).toEqual(['All', 'Meera Iyer']);
@@ -179,7 +170,7 @@ describe('drawing the rows', () => {
 
   it('still asks for picker choices when the page lacks the container', () => {
     renderFilters({ criteriaContainer: '.no-such-container', filtersArray: [{ name: 'who', uiType: 'OBJECT_PICKER', relationship: { objectName: 'com.x.P' } }] });
-    expect(server.sent.map(pathOf)).toEqual(['/jsonp/getAll']);
+    expect(server.requests.map(pathOf)).toEqual(['/jsonp/getAll']);
   });
 });
 
@@ -365,33 +356,36 @@ describe('the default searchable field', () => {
     navigation(false);
     const start = vi.fn();
     expect(SimpleSearch.checkDefaultFilterField({ objectName: 'com.pelio.task.Task', initCallback: start })).toBe(false);
-    expect(server.sent).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(start).not.toHaveBeenCalled();
   });
 
   it('shows the list page\'s search and remembers the object, so a second check asks nothing', async () => {
     navigation(true);
-    server.answer = () => ({ type: 'success', data: 'title' });
+    server.serve = () => ({ type: 'success', data: 'title' });
     const start = vi.fn();
     SimpleSearch.checkDefaultFilterField({ objectName: 'com.pelio.task.Task', initCallback: start });
     await vi.waitFor(() => expect(start).toHaveBeenCalledOnce());
     expect(document.querySelector<HTMLElement>('#object-list-page #filter-section')?.hidden).toBe(false);
-    expect(server.sent[0]?.searchParams.get('objectName')).toBe('com.pelio.task.Task');
+    expect(server.requests[0]?.searchParams.get('objectName')).toBe('com.pelio.task.Task');
+    const section = document.querySelector<HTMLElement>('#object-list-page #filter-section') as HTMLElement;
+    section.hidden = true; // as the list of an object without a search left it
     SimpleSearch.checkDefaultFilterField({ objectName: 'com.pelio.task.Task', initCallback: start });
     expect(start).toHaveBeenCalledTimes(2);
-    expect(server.sent).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+    expect(section.hidden).toBe(false);
   });
 
   it('hides the search of an object without a default field and asks again next time', async () => {
     navigation(true);
-    server.answer = () => ({ type: 'success', data: null });
+    server.serve = () => ({ type: 'success', data: null });
     const start = vi.fn();
     const section = document.querySelector<HTMLElement>('#object-list-page #filter-section') as HTMLElement;
     section.hidden = false;
     SimpleSearch.checkDefaultFilterField({ objectName: 'com.x.Note', initCallback: start });
     await vi.waitFor(() => expect(section.hidden).toBe(true));
     SimpleSearch.checkDefaultFilterField({ objectName: 'com.x.Note', initCallback: start });
-    expect(server.sent).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
     expect(start).not.toHaveBeenCalled();
     expect(document.querySelector<HTMLElement>('.directory')?.hidden).toBe(false);
   });

@@ -15,6 +15,13 @@ function filterSection(): HTMLElement | null {
   return document.getElementById(OBJECT_LIST_PAGE_ID)?.querySelector<HTMLElement>(`[id="${FILTER_SECTION_ID}"]`) ?? null;
 }
 
+function showSection(shown: boolean): void {
+  const section = filterSection();
+  if (!section) return;
+  section.hidden = !shown;
+  if (shown) enhanceCollapsibles(section);
+}
+
 class SimpleSearchState {
   config: { objectName?: string } = {};
   defaultSearchField: unknown = undefined;
@@ -24,22 +31,20 @@ class SimpleSearchState {
     if (getApplicationNavigation()?.allowDefaultSearch() === false) return false;
     if (this.config.objectName !== undefined && options.objectName === this.config.objectName) {
       options.initCallback();
+      // shown again after the list of an object without a search hid it
+      showSection(true);
       return undefined;
     }
     QuendralServer.getDefaultSearchField({
       params: [['objectName', options.objectName]],
       callback: (answer) => {
-        const section = filterSection();
         if (answer.type === 'success' && isDefined(answer.data)) {
           this.config = { objectName: options.objectName };
           this.defaultSearchField = answer.data;
           options.initCallback();
-          if (section) {
-            section.hidden = false;
-            enhanceCollapsibles(section);
-          }
-        } else if (section) {
-          section.hidden = true;
+          showSection(true);
+        } else {
+          showSection(false);
         }
       },
     });
