@@ -288,7 +288,7 @@ export function toggleMultipleSelect(chooser: HTMLSelectElement, operator: strin
 // ---- picker choices ----------------------------------------------------------------------------
 
 /** Fills the choice lists of record picker fields with the records of their objects. */
-export function fetchPickerFields(fields: FilterField[], container: Element | null = null): void {
+export function fetchPickerFields(fields: FilterField[], container: Element | null): void {
   for (const field of fields) {
     if (field.uiType !== PICKER) continue;
     const name = textForm(field.name);
@@ -297,8 +297,9 @@ export function fetchPickerFields(fields: FilterField[], container: Element | nu
       callback: (answer) => {
         if (answer.type !== 'success' || !Array.isArray(answer.data) || answer.data.length === 0) return;
         const records = (answer.data as Array<Record<string, unknown>>).map((record) => ({ ...record, value: record.id }));
-        const scope: ParentNode = container ?? document;
-        for (const list of Array.from(scope.querySelectorAll<HTMLSelectElement>(`select.${CRITERIA.value}[name="${CSS.escape(name)}"]`))) {
+        // only the rows of this drawing: another panel's choices stay as its user left them
+        if (!container) return;
+        for (const list of Array.from(container.querySelectorAll<HTMLSelectElement>(`select.${CRITERIA.value}[name="${CSS.escape(name)}"]`))) {
           const multiple = list.multiple;
           list.replaceChildren();
           if (!multiple) list.append(allOption());
