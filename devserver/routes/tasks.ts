@@ -148,11 +148,11 @@ export const taskFields: Array<Record<string, unknown>> = [
   },
   {
     name: 'assignee', displayName: 'Assignee', uiType: 'OBJECT_PICKER', javaType: USER_PROFILE_OBJECT,
-    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'Person'), displayField: 'displayName', selectType: 'SINGLE',
+    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'User Profile'), displayField: 'displayName', selectType: 'SINGLE',
   },
   {
     name: 'watchers', displayName: 'Watchers', uiType: 'OBJECT_PICKER', javaType: 'java.util.List',
-    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'Person'), displayField: 'displayName', selectType: 'MULTIPLE',
+    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'User Profile'), displayField: 'displayName', selectType: 'MULTIPLE',
   },
   { name: 'createdBy', displayName: 'Created by', uiType: 'NONEDITABLE', javaType: USER_PROFILE_OBJECT },
   { name: 'attachment', displayName: 'Attachment', uiType: 'FILE', javaType: 'java.lang.String' },

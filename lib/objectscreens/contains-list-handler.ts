@@ -273,7 +273,7 @@ class ContainsListHolder {
     }
     fillTemplate(SUB_RECORD_TMPL, [{ object: {} }], document.body, 'append');
     const holder = this.subRecordHolder();
-    if (holder) fillTemplate(CHILD_FORM_TMPL, [{ object: this.selectedSubObjectMetadata }], holder, 'append');
+    if (holder) fillTemplate(CHILD_FORM_TMPL, { object: this.selectedSubObjectMetadata }, holder, 'append');
     const page = this.subRecordPage();
     const save = byIdIn(page, 'containslist-button-save');
     const update = byIdIn(page, 'containslist-button-update');

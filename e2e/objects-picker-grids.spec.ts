@@ -1,0 +1,137 @@
+// The record picker and the contains-list grid of the task form against the stand-in: one-record
+// and multiple-selection pickers, an empty picker, and adding, editing and deleting sub-tasks
+// before the save (answered here, so the stand-in's tasks stay as seeded).
+import { expect, expectAccessible, expectShown, shoot, signInToHome, tap, test, type Page } from './fixture.ts';
+
+const formPage = (page: Page) => page.locator('#dynamic-page');
+const pickerPage = (page: Page) => page.locator('#object-picker-page');
+const block = (page: Page, name: string) => formPage(page).locator(`[id="object-create-form-${name}"]`);
+const pickerRow = (page: Page, name: string) => pickerPage(page).locator('.object-picker-checkbox', { hasText: name });
+const gridRows = (page: Page) => formPage(page).locator('table.object-create-form-subTasks tbody tr.list-row');
+
+async function openCreate(page: Page): Promise<void> {
+  await tap(page.locator('.page-active .transparentButton'));
+  await tap(page.locator('#leftpanel3 .page-link[pagename="Task"]'));
+  await expectShown(page, 'object-list-page');
+  await tap(page.locator('#object-list-page #create-object'));
+  await expectShown(page, 'dynamic-page');
+  await expect(block(page, 'taskNo').locator('input')).not.toHaveValue('');
+}
+
+async function openPicker(page: Page, field: string): Promise<void> {
+  await tap(block(page, field).locator('.object-picker-icon-bg'));
+  await expectShown(page, 'object-picker-page');
+}
+
+async function pickerOk(page: Page): Promise<void> {
+  await tap(pickerPage(page).locator('#object-picker-ok-btn'));
+  await expectShown(page, 'dynamic-page');
+}
+
+const hidden = (page: Page, field: string) => block(page, field).locator(`input[type="hidden"][name="${field}"]`);
+
+async function addSubTask(page: Page, step: string): Promise<void> {
+  await tap(block(page, 'subTasks').locator('xpath=ancestor::section').locator('.contains-object-add'));
+  await expectShown(page, 'contains-list-page');
+  await expect(page.locator('#contains-list-header')).toHaveText('Sub-tasks');
+  await page.locator('#contains-list-page input[name="step"]').fill(step);
+  await tap(page.locator('#containslist-button-save'));
+  await expectShown(page, 'dynamic-page');
+}
+
+test('Asha picks an assignee and watchers, and adds, edits and deletes sub-tasks before saving', async ({ page }) => {
+  await signInToHome(page, 'asha@example.com');
+  await openCreate(page);
+
+  // one record: the tap fills the field, a second tap replaces it, OK keeps it
+  await openPicker(page, 'assignee');
+  await expect(pickerPage(page).locator('#object-picker-title')).toHaveText('User Profile Picker');
+  await tap(pickerRow(page, 'Meera Iyer'));
+  await expect(block(page, 'assignee').locator('.picker-display')).toHaveText('Meera Iyer');
+  await tap(pickerRow(page, 'Rahul Mehta'));
+  await expect(pickerRow(page, 'Meera Iyer').locator('input')).not.toBeChecked();
+  await expect(pickerRow(page, 'Rahul Mehta').locator('input')).toBeChecked();
+  await shoot(page, 'object-picker');
+  await expectAccessible(page);
+  await pickerOk(page);
+  await expect(block(page, 'assignee').locator('.picker-display')).toHaveText('Rahul Mehta');
+  const assignee = JSON.parse(await hidden(page, 'assignee').inputValue()) as { id: string; displayName: string };
+  expect(assignee.displayName).toBe('Rahul Mehta');
+
+  // several records: in the order ticked, a quote in a name kept
+  await openPicker(page, 'watchers');
+  await tap(pickerRow(page, 'Meera Iyer'));
+  await tap(pickerRow(page, 'Anil "Andy" Rao'));
+  await pickerOk(page);
+  await expect(block(page, 'watchers').locator('.picker-display')).toHaveText('Meera Iyer | Anil "Andy" Rao');
+  const watchers = JSON.parse(await hidden(page, 'watchers').inputValue()) as Array<{ displayName: string }>;
+  expect(watchers.map((w) => w.displayName)).toEqual(['Meera Iyer', 'Anil "Andy" Rao']);
+  await openPicker(page, 'watchers');
+  await expect(pickerRow(page, 'Meera Iyer').locator('input')).toBeChecked();
+  await expect(pickerRow(page, 'Anil "Andy" Rao').locator('input')).toBeChecked();
+  await tap(pickerRow(page, 'Meera Iyer'));
+  await tap(pickerRow(page, 'Anil "Andy" Rao'));
+  await pickerOk(page);
+  await expect(block(page, 'watchers').locator('.picker-display')).toHaveText('');
+  await expect(hidden(page, 'watchers')).toHaveValue('[]');
+
+  // an empty answer says so
+  await page.route(
+    /\/jsonp\/getAll\?/,
+    async (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
+      await route.fulfill({ contentType: 'application/javascript', body: `/**/${callback}(${JSON.stringify({ type: 'success', data: [] })});` });
+    },
+    { times: 1 },
+  );
+  await openPicker(page, 'assignee');
+  await expect(pickerPage(page).locator('#object-results-list')).toHaveText('0 results found for User Profile');
+  await pickerOk(page);
+  await expect(block(page, 'assignee').locator('.picker-display')).toHaveText('Rahul Mehta');
+
+  // sub-tasks: three added, the second edited, the third deleted
+  await addSubTask(page, 'Café à la carte');
+  await addSubTask(page, 'Taste the menu');
+  await addSubTask(page, 'Pay the deposit');
+  await expect(gridRows(page)).toHaveCount(3);
+  await tap(gridRows(page).nth(1).locator('.column-action-edit'));
+  await expectShown(page, 'contains-list-page');
+  await expect(page.locator('#contains-list-page input[name="step"]')).toHaveValue('Taste the menu');
+  await expect(page.locator('#containslist-button-save')).toBeHidden();
+  await page.locator('#contains-list-page input[name="step"]').fill('Taste the menu with Rahul');
+  await tap(page.locator('#containslist-button-update'));
+  await expectShown(page, 'dynamic-page');
+  await expect(gridRows(page).nth(1)).toContainText('Taste the menu with Rahul');
+  await tap(gridRows(page).nth(2).locator('.column-action-delete'));
+  await expectShown(page, 'MenuDialog');
+  await expect(page.locator('#confirm-delete-message')).toHaveText('you want to delete ?');
+  await tap(page.locator('#confirm-delete'));
+  await expectShown(page, 'dynamic-page');
+  await expect(gridRows(page)).toHaveCount(2);
+  await expect(gridRows(page).first()).toContainText('Café à la carte');
+  await block(page, 'subTasks').scrollIntoViewIfNeeded();
+  await shoot(page, 'object-form-grid');
+  await expectAccessible(page);
+
+  // Save: answered here; the grid's records go in order, without their keys
+  await block(page, 'title').locator('input').fill('Plan the tasting');
+  let sent: Record<string, unknown> | undefined;
+  await page.route(
+    /\/jsonp\/save\?/,
+    async (route) => {
+      const url = new URL(route.request().url());
+      sent = JSON.parse(url.searchParams.get('data') ?? '{}') as Record<string, unknown>;
+      const callback = url.searchParams.get('callback') ?? 'cb';
+      await route.fulfill({ contentType: 'application/javascript', body: `/**/${callback}(${JSON.stringify({ type: 'success', data: { id: 'x' } })});` });
+    },
+    { times: 1 },
+  );
+  await tap(formPage(page).locator('#button-save'));
+  await expectShown(page, 'object-list-page');
+  expect(sent?.assignee).toEqual({ id: assignee.id, displayName: 'Rahul Mehta' });
+  expect(sent?.subTasks).toEqual([
+    expect.objectContaining({ step: 'Café à la carte' }),
+    expect.objectContaining({ step: 'Taste the menu with Rahul' }),
+  ]);
+  for (const record of sent?.subTasks as Array<Record<string, unknown>>) expect(record).not.toHaveProperty('id');
+});
