@@ -9,10 +9,14 @@ const block = (page: Page, name: string) => formPage(page).locator(`[id="object-
 const pickerRow = (page: Page, name: string) => pickerPage(page).locator('.object-picker-checkbox', { hasText: name });
 const gridRows = (page: Page) => formPage(page).locator('table.object-create-form-subTasks tbody tr.list-row');
 
-async function openCreate(page: Page): Promise<void> {
+async function openTaskList(page: Page): Promise<void> {
   await tap(page.locator('.page-active .transparentButton'));
   await tap(page.locator('#leftpanel3 .page-link[pagename="Task"]'));
   await expectShown(page, 'object-list-page');
+}
+
+async function openCreate(page: Page): Promise<void> {
+  await openTaskList(page);
   await tap(page.locator('#object-list-page #create-object'));
   await expectShown(page, 'dynamic-page');
   await expect(block(page, 'taskNo').locator('input')).not.toHaveValue('');
@@ -134,4 +138,50 @@ test('Asha picks an assignee and watchers, and adds, edits and deletes sub-tasks
     expect.objectContaining({ step: 'Taste the menu with Rahul' }),
   ]);
   for (const record of sent?.subTasks as Array<Record<string, unknown>>) expect(record).not.toHaveProperty('id');
+});
+
+test('Asha reads "Book the caterer" on its details page, with its sub-tasks, meeting place and notes', async ({ page }) => {
+  await signInToHome(page, 'asha@example.com');
+  await openTaskList(page);
+  await tap(page.locator('#object-list > li', { hasText: 'Book the caterer' }));
+  await expectShown(page, 'details-page');
+  const details = page.locator('#details-div');
+  const value = (id: string) => details.locator(`[id="${id}"]`);
+  await expect(page.locator('#view-object-header')).toHaveText('Task Details');
+  await expect(value('title')).toHaveText('Book the caterer');
+  await expect(value('contactEmail').locator('a')).toHaveAttribute('href', 'mailto:bookings@annapurnacaterers.in');
+  await expect(value('contactPhone').locator('a')).toHaveAttribute('href', 'tel:9845012345');
+  await expect(value('website').locator('a')).toHaveAttribute('href', 'http://www.annapurnacaterers.in');
+  await expect(value('services')).toHaveText('Catering, Decoration');
+  await expect(value('priority')).toHaveText('High');
+  await expect(value('description').locator('pre')).toHaveText('Shortlist three caterers for the reception dinner and book a tasting.');
+  await expect(value('watchers').locator('.lookup-field')).toHaveText(['Meera Iyer', 'Rahul Mehta']);
+  await expect(value('meetingPlace-placeName')).toHaveText('Annapurna tasting room');
+  const subTasks = details.locator('table.object-create-form-subTasks tbody tr.list-row');
+  await expect(subTasks).toHaveCount(2);
+  await expect(subTasks.first()).toContainText('Ask three caterers for menus');
+  await expect(subTasks.locator('.column-action-edit')).toHaveCount(0);
+  await expect(details).toContainText('Task Note List');
+  const notes = details.locator('.reference-list > li');
+  await expect(notes).toHaveCount(2);
+  await shoot(page, 'object-details-full');
+  await expectAccessible(page);
+  await notes.first().scrollIntoViewIfNeeded();
+  await shoot(page, 'object-details-references');
+
+  await tap(notes.first());
+  await expectShown(page, 'containslist-details-page');
+  await expect(page.locator('#containslist-details-div')).toContainText('Annapurna can do a tasting on a Saturday.');
+  await shoot(page, 'object-reference-details');
+  await expectAccessible(page);
+  await tap(page.locator('#containslist-details-page .header-btn'));
+  await expectShown(page, 'details-page');
+
+  // a task without sub-tasks says the list is empty
+  await openTaskList(page);
+  await tap(page.locator('#object-list > li', { hasText: 'Order the cake' }));
+  await expectShown(page, 'details-page');
+  await expect(value('title')).toHaveText('Order the cake');
+  await expect(details.locator('[id="subTasks-container"]')).toContainText('List is empty');
+  await expect(details.locator('[id="subTasks-container"] tr.list-row')).toHaveCount(0);
 });
