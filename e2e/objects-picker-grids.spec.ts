@@ -178,7 +178,8 @@ test('Asha reads "Book the caterer" on its details page, with its sub-tasks, mee
   await expectShown(page, 'details-page');
 
   // a task without sub-tasks says the list is empty
-  await openTaskList(page);
+  await tap(page.locator('#details-page .header-btn').first());
+  await expectShown(page, 'object-list-page');
   await tap(page.locator('#object-list > li', { hasText: 'Order the cake' }));
   await expectShown(page, 'details-page');
   await expect(value('title')).toHaveText('Order the cake');
