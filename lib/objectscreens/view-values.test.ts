@@ -6,7 +6,7 @@ const services = { name: 'services', uiType: 'MULTISELECT', options: [{ value: '
 
 function shown(field: Record<string, unknown>, value: unknown, apply = applyMainValue): HTMLElement {
   const el = document.createElement('dd');
-  apply(el, field, value);
+  apply(el, { name: 'field', ...field }, value);
   return el;
 }
 
