@@ -12,6 +12,7 @@ import { validate } from '../core/form-validation.ts';
 import { hideLoading, showLoading } from '../core/loading.ts';
 import { textForm } from '../core/values.ts';
 import { fieldsOf, relationshipTypeOf, type ObjectDefinition } from './object-definition.ts';
+import { byId } from './find-by-id.ts';
 import { CONFIRM_BUTTON, CONFIRM_MESSAGE_ID } from './base-list.ts';
 import { formRecord } from './save-data.ts';
 import { getScreenObjects } from './screen-objects.ts';
@@ -41,12 +42,6 @@ interface Grid {
   model: SubObjectCreate;
   /** The page whose table shows the grid. */
   root: () => Element | null;
-}
-
-function byIdIn(root: ParentNode | null | undefined, id: string): HTMLElement | null {
-  if (!root) return null;
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[id]'))) if (el.id === id) return el;
-  return null;
 }
 
 function formRoot(): Element | null {
@@ -247,7 +242,7 @@ class ContainsListHolder {
     this.containsListTitle = this.panelTitle(action.closest('.panel-container'));
     this.rearrangeDataForPopulate({ metadata: this.selectedSubObjectMetadata, data: this.selectedRecordObjectData ?? {} });
     this.render({ mode: 'Update' });
-    const form = byIdIn(this.subRecordHolder(), 'new-object-scl-form');
+    const form = byId(this.subRecordHolder(), 'new-object-scl-form');
     if (form) fillChildForm(form, this.renderRecordData);
   }
 
@@ -260,7 +255,7 @@ class ContainsListHolder {
   }
 
   private subRecordHolder(): HTMLElement | null {
-    return byIdIn(this.subRecordPage(), 'subobject-contains-form');
+    return byId(this.subRecordPage(), 'subobject-contains-form');
   }
 
   /** Opens the sub-record page anew, for adding ("Save") or editing ("Update"). */
@@ -275,11 +270,11 @@ class ContainsListHolder {
     const holder = this.subRecordHolder();
     if (holder) fillTemplate(CHILD_FORM_TMPL, { object: this.selectedSubObjectMetadata }, holder, 'append');
     const page = this.subRecordPage();
-    const save = byIdIn(page, 'containslist-button-save');
-    const update = byIdIn(page, 'containslist-button-update');
+    const save = byId(page, 'containslist-button-save');
+    const update = byId(page, 'containslist-button-update');
     if (save) save.hidden = options.mode !== 'Save';
     if (update) update.hidden = options.mode === 'Save';
-    const header = byIdIn(page, 'contains-list-header');
+    const header = byId(page, 'contains-list-header');
     if (header) header.textContent = this.containsListTitle;
     on(PAGE_SHOW, `#${SUB_RECORD_PAGE_ID}`, () => {
       document.getElementById('mask')?.remove();
@@ -293,7 +288,7 @@ class ContainsListHolder {
 
   /** The sub-record form's entries, or nothing when the form fails its checks. */
   private enteredRecord(): ChildRecord | undefined {
-    const form = byIdIn(this.subRecordHolder(), 'new-object-scl-form');
+    const form = byId(this.subRecordHolder(), 'new-object-scl-form');
     if (!form || !validate(form)) return undefined;
     return formRecord(form);
   }
@@ -334,7 +329,7 @@ class ContainsListHolder {
     const row = grid?.updateRecord({ selectedRecordObjectRefKey: this.selectedRecordObjectRefKey, postParams: request.postParams });
     const table = this.table(panelId);
     if (!grid || !row || !table) return;
-    const old = byIdIn(table, this.selectedRecordDynamicId);
+    const old = byId(table, this.selectedRecordDynamicId);
     const drawn = this.rowsFor(panelId, [row], table);
     const fresh = drawn.find((node): node is Element => node instanceof Element);
     if (old && fresh) old.replaceWith(fresh);
@@ -360,7 +355,7 @@ class ContainsListHolder {
     const panelId = this.selectedContainerDynamicId;
     this.getSelectedSubObject(panelId)?.deleteRecord(this.selectedRecordObjectRefKey);
     const table = this.table(panelId);
-    if (table) byIdIn(table, this.selectedRecordDynamicId)?.remove();
+    if (table) byId(table, this.selectedRecordDynamicId)?.remove();
     pages.back();
     if (table && table.querySelectorAll('.list-row').length === 0) this.showEmpty(table, true);
   }

@@ -13,6 +13,7 @@ import { getApplicationNavigation } from '../core/navigation-state.ts';
 import { CALLBACK, type Pair } from '../core/query.ts';
 import { send, type Answer } from '../core/quendral-server.ts';
 import { getHost, getToken } from '../core/quendral-client.ts';
+import { byId } from './find-by-id.ts';
 import { isRecord } from './object-definition.ts';
 
 export const MULTIPLE = 'MULTIPLE';
@@ -48,10 +49,7 @@ function pickerPage(): HTMLElement | null {
 }
 
 function inPicker(id: string): HTMLElement | null {
-  const page = pickerPage();
-  if (!page) return null;
-  for (const el of Array.from(page.querySelectorAll<HTMLElement>('[id]'))) if (el.id === id) return el;
-  return null;
+  return byId(pickerPage(), id);
 }
 
 export class ObjectPicker {
