@@ -1,6 +1,6 @@
-// The record picker and the contains-list grid of the task form against the stand-in: one-record
+// The record picker, the contains-list grid and the details view of tasks against the stand-in: one-record
 // and multiple-selection pickers, an empty picker, and adding, editing and deleting sub-tasks
-// before the save (answered here, so the stand-in's tasks stay as seeded).
+// before the save (answered here, so the stand-in's tasks stay as seeded for the later files), and the details page.
 import { expect, expectAccessible, expectShown, shoot, signInToHome, tap, test, type Page } from './fixture.ts';
 
 const formPage = (page: Page) => page.locator('#dynamic-page');
