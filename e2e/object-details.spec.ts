@@ -1,7 +1,7 @@
 // The record picker, the contains-list grid and the details view of tasks against the stand-in: one-record
 // and multiple-selection pickers, an empty picker, and adding, editing and deleting sub-tasks
 // before the save (answered here, so the stand-in's tasks stay as seeded for the later files), and the details page.
-import { expect, expectAccessible, expectShown, shoot, signInToHome, tap, test, type Page } from './fixture.ts';
+import { clearRequests, expect, expectAccessible, expectShown, requestLog, shoot, signInToHome, tap, test, type Page } from './fixture.ts';
 
 const formPage = (page: Page) => page.locator('#dynamic-page');
 const pickerPage = (page: Page) => page.locator('#object-picker-page');
@@ -177,9 +177,26 @@ test('Asha reads "Book the caterer" on its details page, with its sub-tasks, mee
   await tap(page.locator('#containslist-details-page .header-btn'));
   await expectShown(page, 'details-page');
 
-  // a task without sub-tasks says the list is empty
-  await tap(page.locator('#details-page .header-btn').first());
+  // a record delete left through the close icon, then a row delete confirmed in the edit form: nothing is sent
+  await tap(page.locator('#details-page #delete-object'));
+  await expectShown(page, 'MenuDialog');
+  await tap(page.locator('#MenuDialog .header-btn'));
+  await expectShown(page, 'details-page');
+  await tap(page.locator('#details-page #edit-object'));
+  await expectShown(page, 'dynamic-page');
+  await expect(gridRows(page)).toHaveCount(2);
+  await clearRequests(page);
+  await tap(gridRows(page).first().locator('.column-action-delete'));
+  await expectShown(page, 'MenuDialog');
+  await tap(page.locator('#confirm-delete'));
+  await expectShown(page, 'dynamic-page');
+  await expect(gridRows(page)).toHaveCount(1);
+  await expect(gridRows(page)).toContainText('Book the tasting');
+  expect((await requestLog(page)).filter((r) => r.path.includes('/jsonp/delete'))).toEqual([]);
+  await tap(formPage(page).locator('#newobject-back-button'));
   await expectShown(page, 'object-list-page');
+
+  // a task without sub-tasks says the list is empty
   await tap(page.locator('#object-list > li', { hasText: 'Order the cake' }));
   await expectShown(page, 'details-page');
   await expect(value('title')).toHaveText('Order the cake');
