@@ -12,6 +12,7 @@ import { validate } from '../core/form-validation.ts';
 import { hideLoading, showLoading } from '../core/loading.ts';
 import { textForm } from '../core/values.ts';
 import { fieldsOf, relationshipTypeOf, type ObjectDefinition } from './object-definition.ts';
+import { FORM_PAGE_ID } from './base-form.ts';
 import { byId } from './find-by-id.ts';
 import { CONFIRM_BUTTON, CONFIRM_MESSAGE_ID } from './base-list.ts';
 import { formRecord } from './save-data.ts';
@@ -29,7 +30,6 @@ export type { ChildRecord, RowAction } from './sub-object-create.ts';
 
 export const SUB_RECORD_PAGE_ID = 'contains-list-page';
 export const DELETE_ROW_MESSAGE = ' you want to delete ?';
-const FORM_PAGE_ID = 'dynamic-page';
 const HEADER_TMPL = 'tmpl-details-div-ul-li';
 const ROW_TMPL = 'tmpl-contains-list-record';
 const SUB_RECORD_TMPL = 'contains-list-tmpl';

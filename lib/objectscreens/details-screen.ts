@@ -25,14 +25,12 @@ import {
   type FieldDefinition,
   type ObjectDefinition,
 } from './object-definition.ts';
-import type { ObjectViewConfig } from './object-view.ts';
+import { DETAILS_PAGE_ID, OBJECT_FORM_ID, type ObjectViewConfig } from './object-view.ts';
 import { applyMainValue, applySubValue, isDefinedValue, referenceRows, referringField } from './view-values.ts';
 
-const DETAILS_PAGE_ID = 'details-page';
 const HEADER_ID = 'view-object-header';
 const CONTENT_ID = 'details-div';
 const ROW_DETAILS_ID = 'containslist-details-div';
-const OBJECT_FORM_ID = 'object-create-form';
 const REFERENCE_PAGE_SIZE = 10;
 const SUB_OBJECT = 'SUB_OBJECT';
 

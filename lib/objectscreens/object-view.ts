@@ -17,6 +17,7 @@ export interface ObjectViewConfig extends ScreenRefs {
 }
 
 export const DETAILS_PAGE_ID = 'details-page';
+export const OBJECT_FORM_ID = 'object-create-form';
 const ROW_DETAILS_PAGE_ID = 'containslist-details-page';
 
 export class ObjectView extends ScreenHolder<ObjectViewConfig> {
@@ -24,7 +25,7 @@ export class ObjectView extends ScreenHolder<ObjectViewConfig> {
 
   /** Merges the options into the defaults; sends nothing and changes no page. */
   constructor(options: ObjectViewConfig = {}) {
-    super({ objectFormId: 'object-create-form', mode: 'view', ...options });
+    super({ objectFormId: OBJECT_FORM_ID, mode: 'view', ...options });
   }
 
   private loaded(): Promise<DetailsScreen> {
