@@ -165,11 +165,11 @@ export const taskFields: Array<Record<string, unknown>> = [
   },
   {
     name: 'assignee', displayName: 'Assignee', uiType: 'OBJECT_PICKER', javaType: USER_PROFILE_OBJECT,
-    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'Person'), displayField: 'displayName', selectType: 'SINGLE',
+    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'User Profile'), displayField: 'displayName', selectType: 'SINGLE',
   },
   {
     name: 'watchers', displayName: 'Watchers', uiType: 'OBJECT_PICKER', javaType: 'java.util.List',
-    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'Person'), displayField: 'displayName', selectType: 'MULTIPLE',
+    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'User Profile'), displayField: 'displayName', selectType: 'MULTIPLE',
   },
   { name: 'createdBy', displayName: 'Created by', uiType: 'NONEDITABLE', javaType: USER_PROFILE_OBJECT },
   { name: 'attachment', displayName: 'Attachment', uiType: 'FILE', javaType: 'java.lang.String' },
@@ -222,13 +222,13 @@ function seedTasks({ store, users }: Services): void {
     budget: '250000',
     contactEmail: 'bookings@annapurnacaterers.in',
     contactPhone: '9845012345',
-    website: 'https://annapurnacaterers.in',
+    website: 'www.annapurnacaterers.in',
     dueDate: '15-Feb-2027',
     remindAt: '10-Feb-2027 10:00 AM',
     priority: 'High',
     status: 'IN_PROGRESS',
     remindBy: ['EMAIL', 'SMS'],
-    services: ['CATERING', 'DECORATION'],
+    services: ['DECORATION', 'CATERING'],
     event: reference(wedding, wedding?.title),
     assignee: person('rahul@example.com'),
     watchers: people('meera@example.com', 'rahul@example.com'),
@@ -283,7 +283,13 @@ export const seeds: SeedStep[] = [
     name: 'tasks/definitions',
     run({ store }) {
       const task = store.get(DEFINITION_OBJECT, TASK_DEFINITION_ID);
-      if (task) store.update(DEFINITION_OBJECT, TASK_DEFINITION_ID, { snFields: taskFields, listForTemplate: 'pelio.task.list' });
+      // The kinds that refer to a task, listed on its details page: the notes, by their "task" field.
+      const referenceMetadata = [{ ...taskNoteDefinition, type: 'REFERENCE', clientObjectName: 'TaskNote' }];
+      if (task) {
+        store.update(DEFINITION_OBJECT, TASK_DEFINITION_ID, {
+          snFields: taskFields, listForTemplate: 'pelio.task.list', referenceMetadata, references: [TASK_NOTE_OBJECT],
+        });
+      }
       store.save(DEFINITION_OBJECT, taskNoteDefinition);
     },
   },

@@ -34,8 +34,8 @@ export const DELETE_QUESTION = 'You want to delete ? ';
 export const LIST_TEMPLATE = 'tmpl-object-list';
 export const EMPTY_LIST_TEMPLATE = 'tmpl-object-list-empty';
 export const DETAILS_CONTENT_ID = 'details-div';
-const CONFIRM_BUTTON = '#confirm-delete';
-const CONFIRM_MESSAGE_ID = 'confirm-delete-message';
+export const CONFIRM_BUTTON = '#confirm-delete';
+export const CONFIRM_MESSAGE_ID = 'confirm-delete-message';
 const COUNT_ID = 'id-page-list-count';
 const CREATE_BUTTON_ID = 'create-object';
 
