@@ -458,3 +458,70 @@ describe('swipes', () => {
     expect(seen).toHaveLength(direction ? 1 : 0);
   });
 });
+
+/** A finger on `target` that lifts `dx` px away; returns whether the touch end went uncancelled. */
+function fingerTap(target: HTMLElement, dx = 0): boolean {
+  const touch = (x: number): Touch => new Touch({ identifier: 5, target, clientX: x, clientY: 300 });
+  const send = (type: string, touches: Touch[], changed: Touch[]): boolean =>
+    target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: changed }));
+  send('touchstart', [touch(100)], [touch(100)]);
+  if (dx) send('touchmove', [touch(100 + dx)], [touch(100 + dx)]);
+  return send('touchend', [], [touch(100 + dx)]);
+}
+
+describe('finger taps', () => {
+  let clicks: string[];
+  const countClick = (event: Event): void => {
+    clicks.push(`${(event.target as HTMLElement).id}:${event.defaultPrevented}`);
+  };
+  beforeEach(() => {
+    pages.init();
+    log = [];
+    clicks = [];
+    document.addEventListener('click', countClick);
+  });
+  afterEach(() => document.removeEventListener('click', countClick));
+
+  it('a tap on a page link changes the page at the touch end, with one click through the page handlers', () => {
+    expect(fingerTap(el('to-b'))).toBe(false);
+    expect(pages.activePageId()).toBe('b');
+    expect(log.slice(0, 3)).toEqual(['pagebeforechange:document', 'pageinit:b', 'pagebeforeshow:b<home']);
+    expect(clicks).toEqual(['to-b:false']);
+  });
+
+  it('a page handler that takes the click keeps the framework from changing the page', () => {
+    const take = (event: Event): void => event.preventDefault();
+    el('to-b').addEventListener('click', take);
+    fingerTap(el('to-b'));
+    el('to-b').removeEventListener('click', take);
+    expect(pages.activePageId()).toBe('home');
+  });
+
+  it.each([
+    ['a finger that moves on', 'to-b', 40, ''],
+    ['a tap outside links', 'home', 0, ''],
+    ['a tap on a field inside a link', 'field', 0, '<input id="field">'],
+  ])('%s is left to the browser', (_what, id, dx, extra) => {
+    if (extra) el('to-b').insertAdjacentHTML('beforeend', extra);
+    expect(fingerTap(el(id), dx)).toBe(true);
+    expect(pages.activePageId()).toBe('home');
+    expect(clicks).toEqual([]);
+  });
+
+  it('a finger held long is left to the browser', () => {
+    const now = vi.spyOn(performance, 'now');
+    const touch = new Touch({ identifier: 5, target: el('to-b'), clientX: 100, clientY: 300 });
+    now.mockReturnValue(1000);
+    el('to-b').dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch], changedTouches: [touch] }));
+    now.mockReturnValue(1900);
+    const end = new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touch] });
+    expect(el('to-b').dispatchEvent(end)).toBe(true);
+    expect(pages.activePageId()).toBe('home');
+  });
+
+  it('after destroy a tap is the browser\'s again', () => {
+    pages.destroy();
+    expect(fingerTap(el('to-b'))).toBe(true);
+    expect(clicks).toEqual([]);
+  });
+});

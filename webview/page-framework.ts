@@ -9,6 +9,8 @@
  *   it toggles the panel;
  * - `data-rel="back"` goes back one page, or closes the pop-up it sits in;
  * - `data-rel="close"` closes the pop-up or panel it sits in.
+ * A finger's tap on such a link acts at the touch's end (see "taps" below); a mouse's or a key's
+ * at the click.
  *
  * Page changes are synchronous up to "pagebeforeshow", so the next frame paints the new page; the
  * transition itself is CSS (classes `anim anim-<name> anim-in|anim-out [anim-reverse]`), and
@@ -92,6 +94,13 @@ declare global {
 /** Longest wait for a CSS transition before the framework finishes it anyway. */
 const MOTION_FALLBACK_MS = 700;
 const SWIPE_MIN_PX = 50;
+/** A finger that moves further than this between touching and lifting has not tapped. */
+const TAP_SLOP_PX = 10;
+/** A finger held longer than this presses long: the browser's own tap handling takes it. */
+const TAP_MAX_MS = 500;
+/** What the framework acts on when it is clicked. */
+const LINK_SELECTOR = 'a[href^="#"],[data-rel]';
+const FIELD_SELECTOR = 'input,select,textarea,label,[contenteditable]:not([contenteditable="false"])';
 const PAGE_SELECTOR = '[data-role="page"],[data-role="dialog"]';
 const ANIM_CLASSES = ['anim', 'anim-in', 'anim-out', 'anim-reverse'];
 const TRANSITIONS: readonly Transition[] = ['none', 'fade', 'flip', 'slide', 'pop', 'slideup', 'slidedown'];
@@ -458,7 +467,7 @@ export function createPageFramework() {
   function onClick(event: MouseEvent): void {
     if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
     const start = event.target instanceof Element ? event.target : null;
-    const link = start?.closest<HTMLElement>('a[href^="#"],[data-rel]');
+    const link = start?.closest<HTMLElement>(LINK_SELECTOR);
     if (!link) return;
     const rel = link.dataset.rel;
     if (rel === 'back' || rel === 'close') {
@@ -493,6 +502,49 @@ export function createPageFramework() {
     }
   }
 
+  // ---- taps ----------------------------------------------------------------------------------
+
+  // A finger's tap on a link of the framework acts at the touch's end: the browser would follow
+  // it with compatibility mouse events and only then the click, tens of milliseconds later on a
+  // slow phone. The touch end is cancelled, so the browser sends no click of its own, and the
+  // link gets its click at once instead, through the same handlers as a mouse's or a key's.
+  let tap: { id: number; x: number; y: number; at: number } | null = null;
+
+  function tapOf(event: TouchEvent): Touch | undefined {
+    return tap ? Array.from(event.changedTouches).find((t) => t.identifier === tap?.id) : undefined;
+  }
+
+  function onTouchStart(event: TouchEvent): void {
+    const touch = event.touches.length === 1 ? event.changedTouches[0] : undefined;
+    tap = touch ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: event.timeStamp } : null;
+  }
+
+  function onTouchMove(event: TouchEvent): void {
+    const touch = tapOf(event);
+    if (touch && tap && Math.hypot(touch.clientX - tap.x, touch.clientY - tap.y) > TAP_SLOP_PX) tap = null;
+  }
+
+  function onTouchEnd(event: TouchEvent): void {
+    const touch = tapOf(event);
+    const start = tap;
+    tap = null;
+    if (!touch || !start || !event.cancelable || event.defaultPrevented || event.touches.length > 0) return;
+    if (event.timeStamp - start.at > TAP_MAX_MS || Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) return;
+    const target = event.target instanceof Element ? event.target : null;
+    // fields and labels take the focus and the keyboard by the browser's own tap
+    if (!target?.closest(LINK_SELECTOR) || target.closest(FIELD_SELECTOR)) return;
+    event.preventDefault();
+    const at = { clientX: touch.clientX, clientY: touch.clientY, screenX: touch.screenX, screenY: touch.screenY };
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 1, button: 0, ...at }));
+  }
+
+  const touchListeners: Array<[string, EventListener, AddEventListenerOptions]> = [
+    ['touchstart', onTouchStart as EventListener, { passive: true }],
+    ['touchmove', onTouchMove as EventListener, { passive: true }],
+    ['touchend', onTouchEnd as EventListener, { passive: false }],
+    ['touchcancel', () => (tap = null), { passive: true }],
+  ];
+
   // ---- start ---------------------------------------------------------------------------------
 
   function onBeforeInit(hook: () => void): void {
@@ -507,6 +559,7 @@ export function createPageFramework() {
     const first = options.firstPage ? findPage(options.firstPage) : root.querySelector<HTMLElement>(PAGE_SELECTOR);
     window.addEventListener('popstate', onPopState);
     window.addEventListener('click', onClick);
+    for (const [name, listener, options] of touchListeners) window.addEventListener(name, listener, options);
     ready = true;
     if (first) {
       const dialog = first.dataset.role === 'dialog';
@@ -522,6 +575,7 @@ export function createPageFramework() {
   function destroy(): void {
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('click', onClick);
+    for (const [name, listener] of touchListeners) window.removeEventListener(name, listener);
     running?.();
   }
 
