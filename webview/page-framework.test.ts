@@ -459,14 +459,16 @@ describe('swipes', () => {
   });
 });
 
-/** A finger on `target` that lifts `dx` px away; returns whether the touch end went uncancelled. */
-function fingerTap(target: HTMLElement, dx = 0): boolean {
-  const touch = (x: number): Touch => new Touch({ identifier: 5, target, clientX: x, clientY: 300 });
-  const send = (type: string, touches: Touch[], changed: Touch[]): boolean =>
-    target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: changed }));
-  send('touchstart', [touch(100)], [touch(100)]);
-  if (dx) send('touchmove', [touch(100 + dx)], [touch(100 + dx)]);
-  return send('touchend', [], [touch(100 + dx)]);
+/**
+ * A finger on `target` that lifts over `liftOn` (default: the same element), after a long press
+ * or a scroll when told; returns whether the touch end went uncancelled.
+ */
+function fingerTap(target: HTMLElement, how: { liftOn?: HTMLElement; long?: boolean; scrolled?: boolean } = {}): boolean {
+  vi.spyOn(document, 'elementFromPoint').mockReturnValue(how.liftOn ?? target);
+  const touch = new Touch({ identifier: 5, target, clientX: 100, clientY: 300 });
+  target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch], changedTouches: [touch] }));
+  if (how.long) target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+  return target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: !how.scrolled, touches: [], changedTouches: [touch] }));
 }
 
 describe('finger taps', () => {
@@ -498,25 +500,23 @@ describe('finger taps', () => {
   });
 
   it.each([
-    ['a finger that moves on', 'to-b', 40, ''],
-    ['a tap outside links', 'home', 0, ''],
-    ['a tap on a field inside a link', 'field', 0, '<input id="field">'],
-  ])('%s is left to the browser', (_what, id, dx, extra) => {
+    ['a finger that slid off the link', 'to-b', { liftOn: 'home' }, ''],
+    ['a long press', 'to-b', { long: true }, ''],
+    ['a finger the browser took for scrolling', 'to-b', { scrolled: true }, ''],
+    ['a tap outside links', 'home', {}, ''],
+    ['a tap on a field inside a link', 'field', {}, '<input id="field">'],
+    ['a tap on a link to no target', 'to-top', {}, '<a id="to-top" href="#">Top</a>'],
+  ])('%s is left to the browser', (_what, id, how: { liftOn?: string; long?: boolean; scrolled?: boolean }, extra) => {
     if (extra) el('to-b').insertAdjacentHTML('beforeend', extra);
-    expect(fingerTap(el(id), dx)).toBe(true);
+    expect(fingerTap(el(id), { ...how, liftOn: how.liftOn ? el(how.liftOn) : undefined })).toBe(true);
     expect(pages.activePageId()).toBe('home');
     expect(clicks).toEqual([]);
   });
 
-  it('a finger held long is left to the browser', () => {
-    const now = vi.spyOn(performance, 'now');
-    const touch = new Touch({ identifier: 5, target: el('to-b'), clientX: 100, clientY: 300 });
-    now.mockReturnValue(1000);
-    el('to-b').dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch], changedTouches: [touch] }));
-    now.mockReturnValue(1900);
-    const end = new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touch] });
-    expect(el('to-b').dispatchEvent(end)).toBe(true);
-    expect(pages.activePageId()).toBe('home');
+  it('the tap after a long press is a tap again', () => {
+    fingerTap(el('to-b'), { long: true });
+    fingerTap(el('to-b'));
+    expect(pages.activePageId()).toBe('b');
   });
 
   it('after destroy a tap is the browser\'s again', () => {

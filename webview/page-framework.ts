@@ -94,10 +94,6 @@ declare global {
 /** Longest wait for a CSS transition before the framework finishes it anyway. */
 const MOTION_FALLBACK_MS = 700;
 const SWIPE_MIN_PX = 50;
-/** A finger that moves further than this between touching and lifting has not tapped. */
-const TAP_SLOP_PX = 10;
-/** A finger held longer than this presses long: the browser's own tap handling takes it. */
-const TAP_MAX_MS = 500;
 /** What the framework acts on when it is clicked. */
 const LINK_SELECTOR = 'a[href^="#"],[data-rel]';
 const FIELD_SELECTOR = 'input,select,textarea,label,[contenteditable]:not([contenteditable="false"])';
@@ -508,41 +504,37 @@ export function createPageFramework() {
   // it with compatibility mouse events and only then the click, tens of milliseconds later on a
   // slow phone. The touch end is cancelled, so the browser sends no click of its own, and the
   // link gets its click at once instead, through the same handlers as a mouse's or a key's.
-  let tap: { id: number; x: number; y: number; at: number } | null = null;
+  // Only the touch's end is listened to (a listener for its start would change how the browser
+  // delivers every touch to the page): the browser makes the end uncancellable once it has taken the finger for scrolling,
+  // a finger that slid off the link lifts elsewhere, and a long press has opened the context menu.
+  let pressedLong = false;
 
-  function tapOf(event: TouchEvent): Touch | undefined {
-    return tap ? Array.from(event.changedTouches).find((t) => t.identifier === tap?.id) : undefined;
-  }
-
-  function onTouchStart(event: TouchEvent): void {
-    const touch = event.touches.length === 1 ? event.changedTouches[0] : undefined;
-    tap = touch ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: event.timeStamp } : null;
-  }
-
-  function onTouchMove(event: TouchEvent): void {
-    const touch = tapOf(event);
-    if (touch && tap && Math.hypot(touch.clientX - tap.x, touch.clientY - tap.y) > TAP_SLOP_PX) tap = null;
+  /** True for a link whose click the framework takes (see onClick). */
+  function actsOn(link: HTMLElement): boolean {
+    const rel = link.dataset.rel;
+    const href = link.getAttribute('href') ?? '';
+    return rel === 'back' || rel === 'close' || (href.startsWith('#') && href.length > 1);
   }
 
   function onTouchEnd(event: TouchEvent): void {
-    const touch = tapOf(event);
-    const start = tap;
-    tap = null;
-    if (!touch || !start || !event.cancelable || event.defaultPrevented || event.touches.length > 0) return;
-    if (event.timeStamp - start.at > TAP_MAX_MS || Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) return;
+    const long = pressedLong;
+    pressedLong = false;
+    const touch = event.changedTouches.length === 1 ? event.changedTouches[0] : undefined;
+    if (!touch || long || !event.cancelable || event.defaultPrevented || event.touches.length > 0) return;
     const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest<HTMLElement>(LINK_SELECTOR);
     // fields and labels take the focus and the keyboard by the browser's own tap
-    if (!target?.closest(LINK_SELECTOR) || target.closest(FIELD_SELECTOR)) return;
+    if (!target || !link || !actsOn(link) || target.closest(FIELD_SELECTOR)) return;
+    if (!link.contains(document.elementFromPoint(touch.clientX, touch.clientY))) return;
     event.preventDefault();
     const at = { clientX: touch.clientX, clientY: touch.clientY, screenX: touch.screenX, screenY: touch.screenY };
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 1, button: 0, ...at }));
   }
 
   const touchListeners: Array<[string, EventListener, AddEventListenerOptions]> = [
-    ['touchstart', onTouchStart as EventListener, { passive: true }],
-    ['touchmove', onTouchMove as EventListener, { passive: true }],
     ['touchend', onTouchEnd as EventListener, { passive: false }],
-    ['touchcancel', () => (tap = null), { passive: true }],
+    ['contextmenu', () => (pressedLong = true), { passive: true }],
+    ['touchcancel', () => (pressedLong = false), { passive: true }],
   ];
 
   // ---- start ---------------------------------------------------------------------------------
