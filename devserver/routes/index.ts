@@ -6,6 +6,7 @@
 import type { ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
+import * as budget from './budget.ts';
 import * as cart from './cart.ts';
 import * as dashboards from './dashboards.ts';
 import * as eventDetail from './event-detail.ts';
@@ -30,4 +31,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, scheduleGallery, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, objects, tasks, testMode];
+export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, scheduleGallery, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, budget, objects, tasks, testMode];

@@ -4,7 +4,7 @@ import { Users } from '../users.ts';
 import { getJsonp, makeApp, signIn } from '../testing.ts';
 import { CART_OBJECT } from './cart.ts';
 import { eventByTitle } from './events.ts';
-import { BUDGET_PLANNER_OBJECT, plannerOf } from './planner.ts';
+import { BUDGET_PLANNER_OBJECT, plannerOf } from './budget.ts';
 import { ENQUIRY_OBJECT, ENQUIRY_REFUSED, QUICK_ENQUIRY_OBJECT, quickEnquirySegments } from './vendor-detail.ts';
 import { VENDOR_BRANCH_OBJECT } from './vendors.ts';
 
@@ -129,19 +129,22 @@ describe('the vendor detail operations of the stand-in', () => {
     });
 
     it('is stored with an id and a code and joins the event\'s budget planner', async () => {
+      const sentBefore = store.count(ENQUIRY_OBJECT, null);
       const answer = await save(ASHA, enquiry(await profileId(ASHA), wedding()));
       expect(answer?.type, JSON.stringify(answer)).toBe('success');
+      expect(store.count(ENQUIRY_OBJECT, null)).toBe(sentBefore + 1);
       const saved = answer?.data as Rec;
       expect(saved.id).toEqual(expect.any(String));
       expect(saved.uniqueCode).toMatch(/^ENQ\d+$/);
       const planner = plannerOf(store, wedding());
-      const vendors = planner?.selectedVendors as Array<{ selectedProducts: Array<{ enquiry: Rec }> }>;
-      expect(vendors[0]?.selectedProducts[0]?.enquiry).toMatchObject({ id: saved.id, uniqueCode: saved.uniqueCode });
+      const vendors = planner?.selectedVendors as Array<{ vendorDetailsInfo: Rec; selectedProducts: Array<{ enquiry: Rec }> }>;
+      const entry = vendors.find((vendor) => vendor.vendorDetailsInfo.vendorDetailsId === branchId);
+      expect(entry?.selectedProducts.map((item) => item.enquiry)).toContainEqual(expect.objectContaining({ id: saved.id, uniqueCode: saved.uniqueCode }));
       const sent = await getAll(ASHA, ENQUIRY_OBJECT, [
         { fieldName: 'vendor._id', operator: 'matches', value: 'vendor-001' },
         { fieldName: 'event._id', operator: 'matches', value: wedding() },
       ]);
-      expect(sent?.data as unknown[]).toHaveLength(1);
+      expect((sent?.data as Rec[]).filter((item) => item.id === saved.id)).toHaveLength(1);
       expect((await getAll(RAVI, ENQUIRY_OBJECT, []))?.data).toEqual([]);
     });
 
@@ -149,8 +152,9 @@ describe('the vendor detail operations of the stand-in', () => {
       ['for an event where she is a guest', async () => enquiry(await profileId(ASHA), kabir())],
       ['in another customer\'s name', async () => enquiry(await profileId(RAVI), wedding())],
     ])('is refused %s, and nothing is stored', async (_name, make) => {
+      const sentBefore = store.count(ENQUIRY_OBJECT, null);
       expect(await save(ASHA, await make())).toMatchObject({ type: 'fail', message: ENQUIRY_REFUSED });
-      expect(store.count(ENQUIRY_OBJECT, null)).toBe(0);
+      expect(store.count(ENQUIRY_OBJECT, null)).toBe(sentBefore);
     });
 
     it('makes the planner of an event that has none', async () => {

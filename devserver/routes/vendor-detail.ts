@@ -16,12 +16,12 @@ import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
 import { citiesAndLocalities, entriesOf, eventByTitle, isEventHost, myEventsOf, MY_EVENTS_OBJECT } from './events.ts';
-import { BUDGET_PLANNER_OBJECT, ensurePlanner, eventIdOf, registerPlannerRules } from './planner.ts';
+import { BUDGET_PLANNER_OBJECT, ENQUIRY_OBJECT, ensurePlanner, eventIdOf } from './budget.ts';
 import { serverOnly, setAccessRule, setAfterWrite, setWriteRule } from './records.ts';
 import { NO_SUCH_VENDOR, VENDOR_BRANCH_OBJECT, VENDOR_SERVICES_OBJECT, vendorCategories } from './vendors.ts';
 
 export const VENDOR_PROFILE_OBJECT = 'com.kvo.service.pelio.details.VendorProfile';
-export const ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.Enquiry';
+export { ENQUIRY_OBJECT };
 export const QUICK_ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.QuickEnquiry';
 export const COMMODITY_PRODUCT = 'com.kvo.services.pelio.product.CommodityProduct';
 
@@ -328,7 +328,6 @@ export function register(api: ApiRegistry): void {
     return success(enquiryDefinition);
   }, { auth: false });
 
-  registerPlannerRules();
   setAccessRule(ENQUIRY_OBJECT, (record, user, store) => isEventHost(store, user.id, eventIdOf(record)));
   setWriteRule(ENQUIRY_OBJECT, enquiryWriteRule);
   setAfterWrite(ENQUIRY_OBJECT, ({ action, record }, store) => {
