@@ -18,8 +18,12 @@ export interface Server {
   stop(): void;
 }
 
-/** Ports the benchmarks' servers may take (the tests and the dev server use others). */
-const BENCH_PORTS = [8300, 8301, 8302, 8303, 8304, 8305, 8306, 8307, 8308, 8309];
+/**
+ * Ports the benchmarks' servers may take (the tests and the dev server use others): ten from
+ * `BENCH_PORT` (default 8300), so that two benches on one machine can keep apart.
+ */
+const FIRST_BENCH_PORT = Number(process.env.BENCH_PORT ?? 8300);
+const BENCH_PORTS = Array.from({ length: 10 }, (_v, i) => FIRST_BENCH_PORT + i);
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {

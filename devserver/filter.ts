@@ -9,6 +9,8 @@
  *   "in"); a value {"id": X} (a lookup) matches a record field {"id": X, ...}; an array field
  *   matches when one of its elements does; the text "all" for "equals"/"in" (the choice "All")
  *   sets no condition. Values compare as texts, booleans as "true"/"false", so 5 and "5" match.
+ * - A boolean value (the app reads "1", "yes" and "true" as true) matches stored values that read
+ *   the same loose way: true matches true, "true", "yes", 1 and "1"; false their opposites.
  * - "like": case-insensitive contains; an empty value sets no condition.
  * - "eq", "gt", "lt": numbers.
  * - "on", "before", "after", "between": calendar days ("DD-MMM-YYYY h:mm:ss a" or ISO texts);
@@ -84,10 +86,20 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
+/** Operators whose boolean value matches stored values read the loose way ("1", "yes", true). */
+const LOOSE_OPERATORS = new Set(['equals', 'in', 'matches', 'like', 'eq']);
+
+/** The stored texts that read as the boolean: true as "true", "yes", "1"; false as "false", "no", "0". */
+export function looseKeys(value: boolean): string[] {
+  return value ? ['true', 'yes', '1'] : ['false', 'no', '0'];
+}
+
 function compileCriterion(c: Criterion, doc: string): SqlPart | null {
   const path = jsonPath(c.fieldName);
   if (typeof c.operator !== 'string') throw new ApiFail(INVALID_OPERATOR);
   const operator = c.operator.trim().toLowerCase();
+  if (typeof c.value === 'boolean' && LOOSE_OPERATORS.has(operator)) return equality(doc, path, looseKeys(c.value));
+  if (typeof c.value === 'boolean' && (operator === 'gt' || operator === 'lt')) c = { ...c, value: c.value ? 1 : 0 };
   switch (operator) {
     case 'equals':
     case 'in': {

@@ -220,3 +220,17 @@ describe('records', () => {
     expect(() => store.save(' ', {})).toThrow('Missing objectName');
   });
 });
+
+describe('loose booleans of the app\'s search rows', () => {
+  it.each([
+    ['true, for equals', 'equals', true, ['a', 'b', 'c', 'd']],
+    ['false, for equals', 'equals', false, ['e', 'f', 'g']],
+    ['true, for like', 'like', true, ['a', 'b', 'c', 'd']],
+    ['true, for a number equal', 'eq', true, ['a', 'b', 'c', 'd']],
+  ])('%s', (_name, operator, value, expected) => {
+    const store = freshStore();
+    const flags: Array<[string, unknown]> = [['a', true], ['b', 'yes'], ['c', 1], ['d', '1'], ['e', false], ['f', '0'], ['g', 'no'], ['h', 'maybe']];
+    for (const [id, flag] of flags) store.save('F', { id, flag });
+    expect(store.list('F', JSON.stringify({ criteria: [c('flag', operator, value)] })).map((r) => r.id).sort()).toEqual(expected);
+  });
+});

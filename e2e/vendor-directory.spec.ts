@@ -235,7 +235,7 @@ async function choose(page: Page, selectId: string, names: string[], multiple = 
 async function openFilter(page: Page): Promise<void> {
   await tap(list(page).getByRole('link', { name: 'Filter', exact: true }));
   await expectShown(page, 'directory-filter');
-  await expect(page.locator('#filter-section')).toBeVisible();
+  await expect(page.locator('#directory-filter #filter-section')).toBeVisible();
 }
 
 async function lastSearch(page: Page): Promise<LoggedRequest | undefined> {

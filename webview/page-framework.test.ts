@@ -458,3 +458,70 @@ describe('swipes', () => {
     expect(seen).toHaveLength(direction ? 1 : 0);
   });
 });
+
+/**
+ * A finger on `target` that lifts over `liftOn` (default: the same element), after a long press
+ * or a scroll when told; returns whether the touch end went uncancelled.
+ */
+function fingerTap(target: HTMLElement, how: { liftOn?: HTMLElement; long?: boolean; scrolled?: boolean } = {}): boolean {
+  vi.spyOn(document, 'elementFromPoint').mockReturnValue(how.liftOn ?? target);
+  const touch = new Touch({ identifier: 5, target, clientX: 100, clientY: 300 });
+  target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch], changedTouches: [touch] }));
+  if (how.long) target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+  return target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: !how.scrolled, touches: [], changedTouches: [touch] }));
+}
+
+describe('finger taps', () => {
+  let clicks: string[];
+  const countClick = (event: Event): void => {
+    clicks.push(`${(event.target as HTMLElement).id}:${event.defaultPrevented}`);
+  };
+  beforeEach(() => {
+    pages.init();
+    log = [];
+    clicks = [];
+    document.addEventListener('click', countClick);
+  });
+  afterEach(() => document.removeEventListener('click', countClick));
+
+  it('a tap on a page link changes the page at the touch end, with one click through the page handlers', () => {
+    expect(fingerTap(el('to-b'))).toBe(false);
+    expect(pages.activePageId()).toBe('b');
+    expect(log.slice(0, 3)).toEqual(['pagebeforechange:document', 'pageinit:b', 'pagebeforeshow:b<home']);
+    expect(clicks).toEqual(['to-b:false']);
+  });
+
+  it('a page handler that takes the click keeps the framework from changing the page', () => {
+    const take = (event: Event): void => event.preventDefault();
+    el('to-b').addEventListener('click', take);
+    fingerTap(el('to-b'));
+    el('to-b').removeEventListener('click', take);
+    expect(pages.activePageId()).toBe('home');
+  });
+
+  it.each([
+    ['a finger that slid off the link', 'to-b', { liftOn: 'home' }, ''],
+    ['a long press', 'to-b', { long: true }, ''],
+    ['a finger the browser took for scrolling', 'to-b', { scrolled: true }, ''],
+    ['a tap outside links', 'home', {}, ''],
+    ['a tap on a field inside a link', 'field', {}, '<input id="field">'],
+    ['a tap on a link to no target', 'to-top', {}, '<a id="to-top" href="#">Top</a>'],
+  ])('%s is left to the browser', (_what, id, how: { liftOn?: string; long?: boolean; scrolled?: boolean }, extra) => {
+    if (extra) el('to-b').insertAdjacentHTML('beforeend', extra);
+    expect(fingerTap(el(id), { ...how, liftOn: how.liftOn ? el(how.liftOn) : undefined })).toBe(true);
+    expect(pages.activePageId()).toBe('home');
+    expect(clicks).toEqual([]);
+  });
+
+  it('the tap after a long press is a tap again', () => {
+    fingerTap(el('to-b'), { long: true });
+    fingerTap(el('to-b'));
+    expect(pages.activePageId()).toBe('b');
+  });
+
+  it('after destroy a tap is the browser\'s again', () => {
+    pages.destroy();
+    expect(fingerTap(el('to-b'))).toBe(true);
+    expect(clicks).toEqual([]);
+  });
+});

@@ -9,6 +9,8 @@
  *   it toggles the panel;
  * - `data-rel="back"` goes back one page, or closes the pop-up it sits in;
  * - `data-rel="close"` closes the pop-up or panel it sits in.
+ * A finger's tap on such a link acts at the touch's end (see "taps" below); a mouse's or a key's
+ * at the click.
  *
  * Page changes are synchronous up to "pagebeforeshow", so the next frame paints the new page; the
  * transition itself is CSS (classes `anim anim-<name> anim-in|anim-out [anim-reverse]`), and
@@ -92,6 +94,9 @@ declare global {
 /** Longest wait for a CSS transition before the framework finishes it anyway. */
 const MOTION_FALLBACK_MS = 700;
 const SWIPE_MIN_PX = 50;
+/** What the framework acts on when it is clicked. */
+const LINK_SELECTOR = 'a[href^="#"],[data-rel]';
+const FIELD_SELECTOR = 'input,select,textarea,label,[contenteditable]:not([contenteditable="false"])';
 const PAGE_SELECTOR = '[data-role="page"],[data-role="dialog"]';
 const ANIM_CLASSES = ['anim', 'anim-in', 'anim-out', 'anim-reverse'];
 const TRANSITIONS: readonly Transition[] = ['none', 'fade', 'flip', 'slide', 'pop', 'slideup', 'slidedown'];
@@ -458,7 +463,7 @@ export function createPageFramework() {
   function onClick(event: MouseEvent): void {
     if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
     const start = event.target instanceof Element ? event.target : null;
-    const link = start?.closest<HTMLElement>('a[href^="#"],[data-rel]');
+    const link = start?.closest<HTMLElement>(LINK_SELECTOR);
     if (!link) return;
     const rel = link.dataset.rel;
     if (rel === 'back' || rel === 'close') {
@@ -493,6 +498,45 @@ export function createPageFramework() {
     }
   }
 
+  // ---- taps ----------------------------------------------------------------------------------
+
+  // A finger's tap on a link of the framework acts at the touch's end: the browser would follow
+  // it with compatibility mouse events and only then the click, tens of milliseconds later on a
+  // slow phone. The touch end is cancelled, so the browser sends no click of its own, and the
+  // link gets its click at once instead, through the same handlers as a mouse's or a key's.
+  // Only the touch's end is listened to (a listener for its start would change how the browser
+  // delivers every touch to the page): the browser makes the end uncancellable once it has taken the finger for scrolling,
+  // a finger that slid off the link lifts elsewhere, and a long press has opened the context menu.
+  let pressedLong = false;
+
+  /** True for a link whose click the framework takes (see onClick). */
+  function actsOn(link: HTMLElement): boolean {
+    const rel = link.dataset.rel;
+    const href = link.getAttribute('href') ?? '';
+    return rel === 'back' || rel === 'close' || (href.startsWith('#') && href.length > 1);
+  }
+
+  function onTouchEnd(event: TouchEvent): void {
+    const long = pressedLong;
+    pressedLong = false;
+    const touch = event.changedTouches.length === 1 ? event.changedTouches[0] : undefined;
+    if (!touch || long || !event.cancelable || event.defaultPrevented || event.touches.length > 0) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest<HTMLElement>(LINK_SELECTOR);
+    // fields and labels take the focus and the keyboard by the browser's own tap
+    if (!target || !link || !actsOn(link) || target.closest(FIELD_SELECTOR)) return;
+    if (!link.contains(document.elementFromPoint(touch.clientX, touch.clientY))) return;
+    event.preventDefault();
+    const at = { clientX: touch.clientX, clientY: touch.clientY, screenX: touch.screenX, screenY: touch.screenY };
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 1, button: 0, ...at }));
+  }
+
+  const touchListeners: Array<[string, EventListener, AddEventListenerOptions]> = [
+    ['touchend', onTouchEnd as EventListener, { passive: false }],
+    ['contextmenu', () => (pressedLong = true), { passive: true }],
+    ['touchcancel', () => (pressedLong = false), { passive: true }],
+  ];
+
   // ---- start ---------------------------------------------------------------------------------
 
   function onBeforeInit(hook: () => void): void {
@@ -507,6 +551,7 @@ export function createPageFramework() {
     const first = options.firstPage ? findPage(options.firstPage) : root.querySelector<HTMLElement>(PAGE_SELECTOR);
     window.addEventListener('popstate', onPopState);
     window.addEventListener('click', onClick);
+    for (const [name, listener, options] of touchListeners) window.addEventListener(name, listener, options);
     ready = true;
     if (first) {
       const dialog = first.dataset.role === 'dialog';
@@ -522,6 +567,7 @@ export function createPageFramework() {
   function destroy(): void {
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('click', onClick);
+    for (const [name, listener] of touchListeners) window.removeEventListener(name, listener);
     running?.();
   }
 

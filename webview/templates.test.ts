@@ -32,6 +32,15 @@ describe('template engine', () => {
     expect(Array.from(target.children, (c) => c.textContent)).toEqual(expected);
   });
 
+  it.each(['replace', 'append', 'prepend'] as const)('returns just the nodes it added in %s mode', (mode) => {
+    registerTemplates({ 'tmpl-pair': compiled('<i>{{v}}</i> <b>{{v}}</b>') });
+    const target = document.createElement('ul');
+    target.innerHTML = '<li>old</li>';
+    const added = fillTemplate('tmpl-pair', { v: 'new' }, target, mode);
+    expect(added.map((node) => node.textContent)).toEqual(['new', ' ', 'new']);
+    expect(added.every((node) => node.parentNode === target)).toBe(true);
+  });
+
   it('passes helper arguments without the engine options', () => {
     const seen: unknown[][] = [];
     registerHelper('probe', (...args: never[]) => {

@@ -81,13 +81,37 @@ export function cleanMarkup(fragment: DocumentFragment | Element): void {
 
 /** Fills a template and adds the result to `target`; a server template's output is cleaned first. Returns the nodes added. */
 export function fillTemplate(id: string, data: unknown, target: Element, mode: FillMode = 'replace'): Node[] {
+  const markup = renderTemplate(id, data);
+  if (pageTemplates.has(id)) return insertMarkup(markup, target, mode);
   const holder = target.ownerDocument.createElement('template');
-  holder.innerHTML = renderTemplate(id, data);
-  if (!pageTemplates.has(id)) cleanMarkup(holder.content);
+  holder.innerHTML = markup;
+  cleanMarkup(holder.content);
   const nodes = Array.from(holder.content.childNodes);
   if (mode === 'replace') target.replaceChildren(holder.content);
   else if (mode === 'append') target.append(holder.content);
   else target.prepend(holder.content);
+  return nodes;
+}
+
+/**
+ * Parses a page template's markup straight into `target`'s document: a holder of its own would
+ * parse into a document apart, and every node would then be moved over one by one.
+ */
+function insertMarkup(markup: string, target: Element, mode: FillMode): Node[] {
+  if (mode === 'replace') {
+    target.innerHTML = markup;
+    return Array.from(target.childNodes);
+  }
+  const nodes: Node[] = [];
+  if (mode === 'append') {
+    const last = target.lastChild;
+    target.insertAdjacentHTML('beforeend', markup);
+    for (let node = last ? last.nextSibling : target.firstChild; node; node = node.nextSibling) nodes.push(node);
+  } else {
+    const first = target.firstChild;
+    target.insertAdjacentHTML('afterbegin', markup);
+    for (let node = target.firstChild; node && node !== first; node = node.nextSibling) nodes.push(node);
+  }
   return nodes;
 }
 

@@ -302,14 +302,16 @@ export function drawWholeList(data: unknown, firstPage: boolean): void {
   if (!section) return;
   const records = recordsOf(data);
   const total = isRecord(data) ? Number(data.totalRecords) : 0;
+  const page = byId(LIST_PAGE);
+  // to the top before the rows change: the layout is still that of the last frame, so the scroll
+  // costs none of its own
+  page?.querySelector('.page-content')?.scrollTo?.({ top: 0 });
   fillTemplate('tmpl-directory-list', { total: Number.isFinite(total) && total > 0 }, section);
   if (total > 0) appendRows(firstPage ? withNeighbours(records) : records, firstPage);
   state.nextPageAwaited = false;
   marker(LOADING_MORE, false);
   marker(NO_MORE, false);
-  const page = byId(LIST_PAGE);
   startLazyPictures(page);
-  page?.querySelector('.page-content')?.scrollTo?.({ top: 0 });
 }
 
 /** Fetches and draws the first page of a category; the caller changes to the list page. */

@@ -111,3 +111,52 @@ describe('task writes', () => {
     expect((await login('sunita@example.com')).userProfile).not.toHaveProperty('roleWeight');
   });
 });
+
+describe('the Task list search', () => {
+  let app: ReturnType<typeof makeApp>['app'];
+  const tokens: Record<string, string> = {};
+  const q = (user: string) => `username=${encodeURIComponent(user)}&applicationCode=PELIO&apiToken=${tokens[user]}&callback=cb`;
+  const get = async (user: string, path: string) => (await getJsonp(app, `${path}${path.includes('?') ? '&' : '?'}${q(user)}`)).answer;
+  const titles = async (user: string, criteria: unknown[]) => {
+    const answer = await get(user, `/jsonp/getAll?objectName=${TASK_OBJECT}&filterCommand=${encodeURIComponent(JSON.stringify({ criteria }))}`);
+    return ((answer?.data as Task[] | undefined) ?? []).map((t) => t.title).sort();
+  };
+
+  beforeEach(async () => {
+    ({ app } = makeApp());
+    for (const user of ['asha@example.com', 'ravi@example.com']) tokens[user] = await signIn(app, user, 'Pelio@123');
+  });
+
+  it('names the default and the searchable fields of a Task, and none of other objects', async () => {
+    expect((await get('asha@example.com', `/jsonp/metadata/getDefaultSearchableField?objectName=${TASK_OBJECT}`))?.data).toBe('title');
+    expect((await get('asha@example.com', `/jsonp/metadata/getDefaultSearchableField?objectName=${TASK_NOTE_OBJECT}`))?.data).toBeNull();
+    const fields = (await get('asha@example.com', `/jsonp/metadata/getSearchableFields?objectName=${TASK_OBJECT}`))?.data as Array<{ displayName: string; options?: unknown }>;
+    expect(fields.map((f) => f.displayName)).toEqual(['Title', 'Priority', 'Status', 'Assignee', 'Services', 'Due date', 'Budget']);
+    expect(fields[1]?.options).toEqual([
+      { value: 'High', displayName: 'High' },
+      { value: 'Medium', displayName: 'Medium' },
+      { value: 'Low', displayName: 'Low' },
+    ]);
+    expect((await get('asha@example.com', `/jsonp/metadata/getSearchableFields?objectName=${TASK_NOTE_OBJECT}`))?.data).toEqual([]);
+  });
+
+  it.each([
+    ['"all"', [{ fieldName: 'priority', operator: 'equals', value: 'all' }], ['Book the caterer', 'Order the cake', 'Send the invitations']],
+    ['a priority', [{ fieldName: 'priority', operator: 'equals', value: 'High' }], ['Book the caterer']],
+    ['a part of the title, any case', [{ fieldName: 'title', operator: 'like', value: 'CAKE' }], ['Order the cake']],
+    ['a day', [{ fieldName: 'dueDate', operator: 'before', value: '10-Jan-2027' }], ['Order the cake']],
+    ['a loose true', [{ fieldName: 'flag', operator: 'equals', value: true }], []],
+  ])('filters by %s', async (_name, criteria, expected) => {
+    expect(await titles('asha@example.com', criteria)).toEqual(expected);
+  });
+
+  it('finds the task assigned to Anil "Andy" Rao by his id, and none for Ravi under any filter', async () => {
+    const people = (await get('asha@example.com', '/jsonp/getAll?objectName=com.quendral.core.common.data.UserProfile'))?.data as Array<{ id: string; displayName: string }>;
+    const anil = people.find((p) => p.displayName === 'Anil "Andy" Rao');
+    expect(anil).toBeDefined();
+    const criteria = [{ fieldName: 'assignee', operator: 'in', value: [{ id: anil?.id }] }];
+    expect(await titles('asha@example.com', criteria)).toEqual(['Send the invitations']);
+    expect(await titles('ravi@example.com', criteria)).toEqual([]);
+    expect(await titles('ravi@example.com', [{ fieldName: 'priority', operator: 'equals', value: 'all' }])).toEqual([]);
+  });
+});

@@ -7,8 +7,8 @@
  * Seeds: the Task definition with a field of every kind the forms draw, the Task Note
  * definition, and Asha's tasks with their notes.
  */
-import { ApiFail } from '../jsonp.ts';
-import type { Services } from '../registry.ts';
+import { ApiFail, success } from '../jsonp.ts';
+import type { ApiRegistry, Services } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import { hashPassword, type User } from '../users.ts';
@@ -89,7 +89,24 @@ function noteWriteRule({ action, user, stored, record, store }: WriteRequest): b
   return true;
 }
 
-export function register(): void {
+/** The Task fields a list search offers, in the order it shows them; the default one is the title. */
+export const TASK_SEARCHABLE_FIELDS = ['title', 'priority', 'status', 'assignee', 'services', 'dueDate', 'budget'];
+export const TASK_DEFAULT_SEARCH_FIELD = 'title';
+
+function taskDefinition(store: RecordStore): StoredRecord | null {
+  return store.get(DEFINITION_OBJECT, TASK_DEFINITION_ID) ?? null;
+}
+
+export function register(api?: ApiRegistry): void {
+  api?.get('/jsonp/metadata/getDefaultSearchableField', (ctx) =>
+    success(ctx.query.get('objectName') === TASK_OBJECT ? TASK_DEFAULT_SEARCH_FIELD : null),
+  );
+  api?.get('/jsonp/metadata/getSearchableFields', (ctx) => {
+    if (ctx.query.get('objectName') !== TASK_OBJECT) return success([]);
+    const fields = (taskDefinition(ctx.store)?.snFields as Array<Record<string, unknown>> | undefined) ?? [];
+    return success(TASK_SEARCHABLE_FIELDS.map((name) => fields.find((f) => f.name === name)).filter((f) => f !== undefined));
+  });
+
   setAccessRule(TASK_OBJECT, (task, user, store) => isOwnTask(store, task, user));
   setWriteRule(TASK_OBJECT, taskWriteRule);
   setRecordShape(TASK_OBJECT, { stored: storedTask, answered: answeredTask });
@@ -135,7 +152,7 @@ export const taskFields: Array<Record<string, unknown>> = [
   { name: 'website', displayName: 'Website', uiType: 'URL', javaType: 'java.lang.String' },
   { name: 'dueDate', displayName: 'Due date', uiType: 'DATE', javaType: 'java.util.Date' },
   { name: 'remindAt', displayName: 'Reminder', uiType: 'DATEANDTIME', javaType: 'java.util.Date' },
-  { name: 'priority', displayName: 'Priority', uiType: 'SELECT', javaType: 'java.lang.String', options: options(['HIGH', 'High'], ['MEDIUM', 'Medium'], ['LOW', 'Low']) },
+  { name: 'priority', displayName: 'Priority', uiType: 'SELECT', javaType: 'java.lang.String', options: options(['High', 'High'], ['Medium', 'Medium'], ['Low', 'Low']) },
   { name: 'status', displayName: 'Status', uiType: 'RADIO', javaType: 'java.lang.String', options: options(['OPEN', 'Open'], ['IN_PROGRESS', 'In progress'], ['DONE', 'Done']) },
   { name: 'remindBy', displayName: 'Remind by', uiType: 'CHECKBOX', javaType: 'java.lang.String', options: options(['EMAIL', 'E-mail'], ['SMS', 'SMS']) },
   {
@@ -148,11 +165,11 @@ export const taskFields: Array<Record<string, unknown>> = [
   },
   {
     name: 'assignee', displayName: 'Assignee', uiType: 'OBJECT_PICKER', javaType: USER_PROFILE_OBJECT,
-    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'Person'), displayField: 'displayName', selectType: 'SINGLE',
+    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'User Profile'), displayField: 'displayName', selectType: 'SINGLE',
   },
   {
     name: 'watchers', displayName: 'Watchers', uiType: 'OBJECT_PICKER', javaType: 'java.util.List',
-    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'Person'), displayField: 'displayName', selectType: 'MULTIPLE',
+    relationship: lookup(USER_PROFILE_OBJECT, 'obj-user-profile', 'User Profile'), displayField: 'displayName', selectType: 'MULTIPLE',
   },
   { name: 'createdBy', displayName: 'Created by', uiType: 'NONEDITABLE', javaType: USER_PROFILE_OBJECT },
   { name: 'attachment', displayName: 'Attachment', uiType: 'FILE', javaType: 'java.lang.String' },
@@ -205,13 +222,13 @@ function seedTasks({ store, users }: Services): void {
     budget: '250000',
     contactEmail: 'bookings@annapurnacaterers.in',
     contactPhone: '9845012345',
-    website: 'https://annapurnacaterers.in',
+    website: 'www.annapurnacaterers.in',
     dueDate: '15-Feb-2027',
     remindAt: '10-Feb-2027 10:00 AM',
-    priority: 'HIGH',
+    priority: 'High',
     status: 'IN_PROGRESS',
     remindBy: ['EMAIL', 'SMS'],
-    services: ['CATERING', 'DECORATION'],
+    services: ['DECORATION', 'CATERING'],
     event: reference(wedding, wedding?.title),
     assignee: person('rahul@example.com'),
     watchers: people('meera@example.com', 'rahul@example.com'),
@@ -227,7 +244,7 @@ function seedTasks({ store, users }: Services): void {
     title: 'Send the invitations',
     displayName: 'Send the invitations',
     dueDate: '20-Jan-2027',
-    priority: 'MEDIUM',
+    priority: 'Medium',
     status: 'OPEN',
     remindBy: 'EMAIL',
     event: reference(wedding, wedding?.title),
@@ -238,7 +255,7 @@ function seedTasks({ store, users }: Services): void {
     title: 'Order the cake',
     displayName: 'Order the cake',
     dueDate: '05-Jan-2027',
-    priority: 'LOW',
+    priority: 'Low',
     status: 'OPEN',
     services: ['CATERING'],
     event: reference(birthday, birthday?.title),
@@ -266,11 +283,41 @@ export const seeds: SeedStep[] = [
     name: 'tasks/definitions',
     run({ store }) {
       const task = store.get(DEFINITION_OBJECT, TASK_DEFINITION_ID);
-      if (task) store.update(DEFINITION_OBJECT, TASK_DEFINITION_ID, { snFields: taskFields, listForTemplate: 'pelio.task.list' });
+      // The kinds that refer to a task, listed on its details page: the notes, by their "task" field.
+      const referenceMetadata = [{ ...taskNoteDefinition, type: 'REFERENCE', clientObjectName: 'TaskNote' }];
+      if (task) {
+        store.update(DEFINITION_OBJECT, TASK_DEFINITION_ID, {
+          snFields: taskFields, listForTemplate: 'pelio.task.list', referenceMetadata, references: [TASK_NOTE_OBJECT],
+        });
+      }
       store.save(DEFINITION_OBJECT, taskNoteDefinition);
     },
   },
   { name: 'tasks/demo-tasks', run: seedTasks },
+  {
+    // The list search: priorities valued as they read, and a wedding task for Anil "Andy" Rao.
+    name: 'tasks/search',
+    run({ store, users }) {
+      const definition = taskDefinition(store);
+      const fields = Array.isArray(definition?.snFields) ? (definition.snFields as Array<Record<string, unknown>>) : [];
+      const priorities = options(['High', 'High'], ['Medium', 'Medium'], ['Low', 'Low']);
+      if (definition) {
+        store.update(DEFINITION_OBJECT, TASK_DEFINITION_ID, {
+          snFields: fields.map((f) => (f.name === 'priority' ? { ...f, options: priorities } : f)),
+        });
+      }
+      const named: Record<string, string> = { HIGH: 'High', MEDIUM: 'Medium', LOW: 'Low' };
+      for (const task of store.list(TASK_OBJECT, null, { pageSize: 500 })) {
+        const priority = typeof task.priority === 'string' ? named[task.priority] : undefined;
+        if (priority) store.update(TASK_OBJECT, task.id, { priority });
+      }
+      const anil = users.byLoginName('anil@example.com');
+      const invitations = store.list(TASK_OBJECT, null, { pageSize: 500 }).find((t) => t.title === 'Send the invitations');
+      if (anil && invitations && !invitations.assignee) {
+        store.update(TASK_OBJECT, invitations.id, { assignee: { id: anil.id, displayName: anil.displayName } });
+      }
+    },
+  },
   {
     // The home page lists the notes on the user's tasks.
     name: 'tasks/notes-widget',

@@ -21,6 +21,8 @@ const { setTransportFailureNotice } = await import('../core/quendral-server.ts')
 const { ChartHandler } = await import('./chart-handler.ts');
 const { changeNavTab } = await import('./widget-tabs.ts');
 const { Filter } = await import('../objectscreens/filter.ts');
+// the criteria rows load at their first drawing: loaded here once, before any test draws
+await Filter.loadScreens();
 const { setServerBase } = await import('../core/platform-application.ts');
 const { setNavigationState } = await import('../core/navigation-state.ts');
 const { QuendralClient } = await import('../core/quendral-client.ts');

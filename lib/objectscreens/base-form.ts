@@ -13,6 +13,7 @@ import type { ApplicationNavigation } from '../core/navigation.ts';
 import { QuendralServer } from '../core/quendral-server.ts';
 import { textForm } from '../core/values.ts';
 import { ContainsListHandler } from './contains-list-handler.ts';
+import { byId } from './find-by-id.ts';
 import { formatData, formatSubObjectData, populateUIForm, type FieldList, type FillHooks } from './form-fill.ts';
 import {
   CONTAINS_LIST,
@@ -38,12 +39,7 @@ export const FORM_CONTENT_ID = 'dynamic-page-content';
 export const NEW_OBJECT_TMPL = 'new-object-scl';
 export const CONTENT_CONTAINER_ID = 'object-create-content-container';
 
-/** The element of that id inside the holder (ids come from field names: compared, never put in a selector). */
-export function byId(holder: ParentNode | null | undefined, id: string): HTMLElement | null {
-  if (!holder) return null;
-  for (const el of Array.from(holder.querySelectorAll<HTMLElement>('[id]'))) if (el.id === id) return el;
-  return null;
-}
+export { byId };
 
 export function formPage(): HTMLElement | null {
   return document.getElementById(FORM_PAGE_ID);

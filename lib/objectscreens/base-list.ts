@@ -19,6 +19,9 @@ import { textForm } from '../core/values.ts';
 import { customRowTemplateIds, processRecords, templateNameParts, widgetFilterCommand, type DisplayRow } from './list-rows.ts';
 import { isRecord, type ObjectDefinition } from './object-definition.ts';
 import { setListFromModules } from './object-state.ts';
+import { AdvancedSearch, SEARCH_SECTION_ID } from './advanced-search.ts';
+import { Filter } from './filter.ts';
+import { SimpleSearch } from './simple-search.ts';
 import type { TemplateListConfig } from './template-list.ts';
 import templates from './objectscreens.page.html?templates';
 
@@ -31,8 +34,8 @@ export const DELETE_QUESTION = 'You want to delete ? ';
 export const LIST_TEMPLATE = 'tmpl-object-list';
 export const EMPTY_LIST_TEMPLATE = 'tmpl-object-list-empty';
 export const DETAILS_CONTENT_ID = 'details-div';
-const CONFIRM_BUTTON = '#confirm-delete';
-const CONFIRM_MESSAGE_ID = 'confirm-delete-message';
+export const CONFIRM_BUTTON = '#confirm-delete';
+export const CONFIRM_MESSAGE_ID = 'confirm-delete-message';
 const COUNT_ID = 'id-page-list-count';
 const CREATE_BUTTON_ID = 'create-object';
 
@@ -146,6 +149,7 @@ export class TemplateListScreen {
         }
         this.rowTemplate = addServerTemplates(answer.data).catch(() => undefined);
         this.requestRows();
+        if (!this.widgetMode) this.loadSearchFilters();
       },
     });
   }
@@ -155,9 +159,57 @@ export class TemplateListScreen {
     else this.getData();
   }
 
-  /** The search of the criteria builder is not offered yet: a search shows the first page. */
+  /** The search of the list page: offered when the object has a default searchable field. */
+  loadSearchFilters(): void {
+    const objectName = textForm(this.config.metadataObjectName);
+    SimpleSearch.checkDefaultFilterField({
+      objectName,
+      searchSectionHolder: SEARCH_SECTION_ID,
+      initCallback: () => {
+        if (!Filter.getHasDefaultField()) return;
+        AdvancedSearch.loadFilters({
+          objectName,
+          searchCallback: () => {
+            this.isAdvSreach = true;
+            this.refreshData();
+          },
+          clearCallback: () => {
+            this.isAdvSreach = false;
+            this.getData();
+          },
+        });
+      },
+    });
+  }
+
+  /** The first page of the records that meet the search's criteria and the page's own filter. */
   getSearchData(): void {
-    this.getData();
+    ClientObjectManager.getClientObject()?.preObjectListRender?.();
+    this.objectList = [];
+    this.data = [];
+    const client = ClientObjectManager.getClientObject();
+    const command = Filter.getFilterCriteria();
+    const query: Array<[string, string | number]> = [
+      ['objectName', textForm(this.config.metadataObjectName)],
+      ['pageSize', this.pageSize],
+      ['pageStart', 0],
+    ];
+    const pageFilter = client?.config.filterCommandForList;
+    const criteria = [...command.criteria];
+    if (typeof pageFilter === 'string' && pageFilter.trim() !== '') {
+      criteria.push(...widgetFilterCommand({ filterCommandForList: pageFilter }).criteria);
+      const extra = textForm(client?.config.listQueryParameters);
+      for (const [name, value] of new URLSearchParams(extra)) query.push([name, value]);
+    }
+    query.push(['filterCommand', JSON.stringify({ criteria })]);
+    QuendralServer.getSearchList({
+      params: query,
+      callback: (answer) => {
+        if (answer.type !== 'success') return;
+        this.processFetchResponse(answer);
+        void this.rowTemplate.then(() => this.renderList());
+      },
+    });
   }
 
   refreshData(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ObjectPicker } from './object-picker.ts';
+import { multipleHiddenValue, ObjectPicker, singleHiddenValue } from './object-picker.ts';
 
 describe('filling a multiple-selection picker from a record', () => {
   const markup = (selectType: string) =>
@@ -26,5 +26,36 @@ describe('filling a multiple-selection picker from a record', () => {
     new ObjectPicker().populateTypeMultiSelectionObjectpicker('watchers', [{ id: 'u1', displayName: 'Meera' }]);
     expect(document.querySelector<HTMLInputElement>('input')?.value).toBe('old');
     expect(document.querySelector('.object-ui-field')?.textContent).toBe('drawn');
+  });
+});
+
+describe('hidden values of picker fields', () => {
+  it.each([
+    ['u1', 'Meera Iyer'],
+    ['u"2', 'Anil "Andy" Rao'],
+    ['u3', 'C:\\share\\ & <b>'],
+  ])('one record %s keeps its exact form and parses back', (id, name) => {
+    const value = singleHiddenValue(id, name);
+    expect(value.startsWith('{"id": ')).toBe(true);
+    expect(value).toContain(' ,"displayName" :');
+    expect(JSON.parse(value)).toEqual({ id, displayName: name });
+  });
+
+  it('several records go as a compact list in selection order; a record taken out and added again moves last', () => {
+    const picker = new ObjectPicker();
+    const box = (id: string, name: string, checked: boolean) => {
+      const input = document.createElement('input');
+      input.type = 'checkbox';
+      input.setAttribute('uda-objectid', id);
+      input.setAttribute('uda-display-name', name);
+      input.checked = checked;
+      return input;
+    };
+    picker.manipulateMultiSelection(box('a', 'Asha', true));
+    picker.manipulateMultiSelection(box('b', 'Ravi', true));
+    picker.manipulateMultiSelection(box('a', 'Asha', false));
+    picker.manipulateMultiSelection(box('a', 'Asha', true));
+    expect(multipleHiddenValue(picker.pickerMultipleSelected.values())).toBe('[{"id":"b","displayName":"Ravi"},{"id":"a","displayName":"Asha"}]');
+    expect(multipleHiddenValue([])).toBe('[]');
   });
 });

@@ -11,6 +11,7 @@ import { hideLoading, showLoading } from '../core/loading.ts';
 import { getApplicationNavigation, getPageNavigation } from '../core/navigation-state.ts';
 import { textForm } from '../core/values.ts';
 import { getListObject, listObjectInit } from './list-object.ts';
+import { bindReferenceRows } from './object-view.ts';
 import { currentRecord, isListFromModules, setListFromModules } from './object-state.ts';
 import { getScreenObjects } from './screen-objects.ts';
 import './objectscreens.css';
@@ -184,7 +185,10 @@ export function bindObjectScreenHandlers(app: ListConfigHolder = {}): void {
     getScreenObjects()?.objectPicker.init();
   });
 
-  on(PAGE_SHOW, DETAILS_PAGE, (_event, page) => showDetailsActions(page));
+  on(PAGE_SHOW, DETAILS_PAGE, (_event, page) => {
+    showDetailsActions(page);
+    bindReferenceRows(() => getScreenObjects()?.objectView);
+  });
   on('click', `${DETAILS_PAGE} #edit-object`, (event) => {
     event.preventDefault();
     openEdit();

@@ -82,8 +82,11 @@ export function setSelectValue(select: HTMLSelectElement, value: string | string
   const wanted = new Set(Array.isArray(value) ? value : [value]);
   let any = false;
   for (const option of realOptions(select)) {
-    option.selected = wanted.has(option.value) && (select.multiple || !any);
-    any ||= option.selected;
+    // what is meant, not `option.selected`: letting go of a single select's chosen option makes
+    // the browser choose its first option again
+    const chosen: boolean = wanted.has(option.value) && (select.multiple || !any);
+    option.selected = chosen;
+    any ||= chosen;
   }
   const placeholder = Array.from(select.options).find(isPlaceholder);
   if (!any && placeholder && !select.multiple) placeholder.selected = true;
