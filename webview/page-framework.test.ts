@@ -513,6 +513,40 @@ describe('finger taps', () => {
     expect(clicks).toEqual([]);
   });
 
+  describe("the browser's own late click of a tap the framework acted on", () => {
+    const lateClick = (on: Element, x: number, y: number): void => {
+      on.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+    };
+    const openMenuByTap = (): Element => {
+      fingerTap(el('to-menu'));
+      expect(pages.openedPanel()?.id).toBe('menu');
+      return document.querySelector('.panel-backdrop') as Element;
+    };
+
+    it('is dropped: the panel it opened stays open under the finger', () => {
+      lateClick(openMenuByTap(), 100, 300);
+      expect(pages.openedPanel()?.id).toBe('menu');
+    });
+
+    it.each([
+      ['far from the tap', 100, 400, 0],
+      ['after its time', 100, 300, 1500],
+    ])('a click %s is a click of its own', (_what, x, y, later) => {
+      const start = performance.now();
+      const backdrop = openMenuByTap();
+      vi.spyOn(performance, 'now').mockReturnValue(start + later + 1);
+      lateClick(backdrop, x, y);
+      expect(pages.openedPanel()).toBeNull();
+    });
+
+    it('only one click is dropped', () => {
+      const backdrop = openMenuByTap();
+      lateClick(backdrop, 100, 300);
+      lateClick(backdrop, 100, 300);
+      expect(pages.openedPanel()).toBeNull();
+    });
+  });
+
   it('the tap after a long press is a tap again', () => {
     fingerTap(el('to-b'), { long: true });
     fingerTap(el('to-b'));

@@ -94,6 +94,9 @@ declare global {
 /** Longest wait for a CSS transition before the framework finishes it anyway. */
 const MOTION_FALLBACK_MS = 700;
 const SWIPE_MIN_PX = 50;
+/** How late and how far from a tap the browser's own click of it may come (see "taps"). */
+const GHOST_CLICK_MS = 1000;
+const GHOST_CLICK_RADIUS = 30;
 /** What the framework acts on when it is clicked. */
 const LINK_SELECTOR = 'a[href^="#"],[data-rel]';
 const FIELD_SELECTOR = 'input,select,textarea,label,[contenteditable]:not([contenteditable="false"])';
@@ -508,6 +511,12 @@ export function createPageFramework() {
   // delivers every touch to the page): the browser makes the end uncancellable once it has taken the finger for scrolling,
   // a finger that slid off the link lifts elsewhere, and a long press has opened the context menu.
   let pressedLong = false;
+  // The browser may still send its own click for a touch end that was cancelled, late, when the
+  // page was busy at the lift: the link has acted already, and by then a pop-up or a panel's
+  // backdrop may stand under the finger and take that click. A click that comes within
+  // GHOST_CLICK_MS of a tap the framework acted on, near its point, is that click and is dropped.
+  let actedTap: { x: number; y: number; at: number } | null = null;
+  let dispatchingTap = false;
 
   /** True for a link whose click the framework takes (see onClick). */
   function actsOn(link: HTMLElement): boolean {
@@ -528,11 +537,31 @@ export function createPageFramework() {
     if (!link.contains(document.elementFromPoint(touch.clientX, touch.clientY))) return;
     event.preventDefault();
     const at = { clientX: touch.clientX, clientY: touch.clientY, screenX: touch.screenX, screenY: touch.screenY };
-    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 1, button: 0, ...at }));
+    actedTap = { x: touch.clientX, y: touch.clientY, at: performance.now() };
+    dispatchingTap = true;
+    try {
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 1, button: 0, ...at }));
+    } finally {
+      dispatchingTap = false;
+    }
+  }
+
+  function dropLateClick(event: MouseEvent): void {
+    if (dispatchingTap || !actedTap) return;
+    const late = performance.now() - actedTap.at;
+    const near = Math.abs(event.clientX - actedTap.x) <= GHOST_CLICK_RADIUS && Math.abs(event.clientY - actedTap.y) <= GHOST_CLICK_RADIUS;
+    if (late > GHOST_CLICK_MS || !near) {
+      if (late > GHOST_CLICK_MS) actedTap = null;
+      return;
+    }
+    actedTap = null;
+    event.preventDefault();
+    event.stopImmediatePropagation();
   }
 
   const touchListeners: Array<[string, EventListener, AddEventListenerOptions]> = [
     ['touchend', onTouchEnd as EventListener, { passive: false }],
+    ['click', dropLateClick as EventListener, { capture: true }],
     ['contextmenu', () => (pressedLong = true), { passive: true }],
     ['touchcancel', () => (pressedLong = false), { passive: true }],
   ];
@@ -567,7 +596,7 @@ export function createPageFramework() {
   function destroy(): void {
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('click', onClick);
-    for (const [name, listener] of touchListeners) window.removeEventListener(name, listener);
+    for (const [name, listener, options] of touchListeners) window.removeEventListener(name, listener, options);
     running?.();
   }
 
