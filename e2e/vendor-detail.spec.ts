@@ -244,6 +244,11 @@ test.describe('the vendor detail screen', () => {
     await tap(form.getByRole('button', { name: 'SEND ENQUIRY' }));
     await dismissAlert(page);
     await expectShown(page, 'budget-planner');
+    // the planner shows the sent enquiry under its service, sent today
+    const today = new Date();
+    const sentOn = [today.getDate(), today.getMonth() + 1].map((part) => String(part).padStart(2, '0')).join('-') + `-${today.getFullYear()}`;
+    const sentRow = page.locator('#budget-planner .bp-product', { has: page.locator('.bp-product-name', { hasText: 'Wedding thali, per plate' }) });
+    await expect(sentRow.locator('.bp-status')).toHaveText(`Enquiry sent on ${sentOn}`);
     const [save] = await requestsTo(page, (r) => r.path.endsWith('/jsonp/save'));
     const record = JSON.parse(String(save?.query.data)) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['customerId', 'vendorQuendralId', 'vendor', 'event', 'enquiryProducts']);
