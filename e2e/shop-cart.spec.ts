@@ -161,10 +161,10 @@ test.describe('the cart', () => {
     await expect(cart.locator('#cart-main')).toContainText('Customer Name: Asha Rao');
     await expect(cart.locator('#cart-items .section-title')).toHaveText('Cart Items (2)');
     const lines = cart.locator('.cart-line');
-    await expect(lines.nth(0).locator('.cart-line-bill')).toHaveText('₹1199');
+    await expect(lines.nth(0).locator('.cart-line-bill')).toHaveText('₹1,199');
     await expect(lines.nth(1).locator('.cart-line-bill')).toHaveCount(0);
-    await expect(lines.nth(0)).toContainText('Sub Total: ₹1079.1');
-    await expect(cart.locator('.total-row')).toHaveText(['Total Bill Amount: ₹3697', 'Total Discount: ₹119.9', 'Total Net Amount: ₹3577.1']);
+    await expect(lines.nth(0)).toContainText('Sub Total: ₹1,079.10');
+    await expect(cart.locator('.total-row')).toHaveText(['Total Bill Amount: ₹3,697', 'Total Discount: ₹119.90', 'Total Net Amount: ₹3,577.10']);
     await expect(cart.locator('#action-place-order')).toBeHidden();
     await expectAccessible(page);
     await shoot(page, 'cart');
@@ -194,7 +194,7 @@ test.describe('the cart', () => {
     const [sent] = await customs(page, 'updateCartQuantity');
     expect(sent?.query).toMatchObject({ productId: '64b0c0a1e4b0d1a2c3f40202', newQuantity: '3' });
     await openCart(page);
-    await expect(page.locator('#pelio-cart .cart-line').nth(1)).toContainText('Sub Total: ₹3747');
+    await expect(page.locator('#pelio-cart .cart-line').nth(1)).toContainText('Sub Total: ₹3,747');
   });
 
   test('REMOVE takes the line out, refreshes the badge and starts the app again', async ({ page }) => {
@@ -206,7 +206,7 @@ test.describe('the cart', () => {
     await expect(badge(page, 'page-dashboard')).toHaveText('1');
     await openCart(page);
     await expect(page.locator('#pelio-cart .cart-line')).toHaveCount(1);
-    await expect(page.locator('#pelio-cart .total-row')).toHaveText(['Total Net Amount: ₹2498']);
+    await expect(page.locator('#pelio-cart .total-row')).toHaveText(['Total Net Amount: ₹2,498']);
   });
 
   test('Continue lists her addresses; Deliver Here marks only the last chosen and shows Place Order; a delete lists them anew', async ({ page }) => {

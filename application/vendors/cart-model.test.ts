@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressButtons, cartItemsView, cartRecordOf, quantityDecision, SELECTED, DELIVER_HERE, totalRows } from './cart-model.ts';
+import { addressButtons, cartItemsView, cartRecordOf, moneyText, quantityDecision, SELECTED, DELIVER_HERE, totalRows } from './cart-model.ts';
 
 describe('the quantity Save', () => {
   it.each([
@@ -17,9 +17,23 @@ describe('the quantity Save', () => {
   });
 });
 
+describe('amounts as money', () => {
+  it.each([
+    [1079.1, '1,079.10'],
+    ['2498', '2,498'],
+    [123456.789, '1,23,456.79'],
+    [0, '0'],
+    ['', ''],
+    [undefined, ''],
+    ['on request', 'on request'],
+  ])('%j reads %j', (value, text) => {
+    expect(moneyText(value)).toBe(text);
+  });
+});
+
 describe('the grand total', () => {
   it.each([
-    [{ totalBillAmount: 3697, totalDiscount: 119.9, totalNetAmount: 3577.1 }, [['Total Bill Amount:', '3697'], ['Total Discount:', '119.9'], ['Total Net Amount:', '3577.1']]],
+    [{ totalBillAmount: 3697, totalDiscount: 119.9, totalNetAmount: 3577.1 }, [['Total Bill Amount:', '3,697'], ['Total Discount:', '119.90'], ['Total Net Amount:', '3,577.10']]],
     [{ totalBillAmount: 500, totalDiscount: 0, totalNetAmount: 500 }, [['Total Net Amount:', '500']]],
     [{ totalBillAmount: 500, totalDiscount: '0', totalNetAmount: 500 }, [['Total Net Amount:', '500']]],
     [{ totalBillAmount: 500, totalNetAmount: 500 }, [['Total Net Amount:', '500']]],

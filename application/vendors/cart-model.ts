@@ -3,6 +3,7 @@
  * grand total, what the cart templates show, and the "Deliver Here" buttons after a choice.
  */
 import { textForm } from '../../lib/core/values.ts';
+import { amountValue, formatPaise, toPaise } from './budget-planner-model.ts';
 
 export const CART_OBJECT = 'com.kvo.service.pelio.cart.PelioCart';
 export const ADDRESS_OBJECT = 'com.quendral.core.common.data.cart.DeliveryAddress';
@@ -31,6 +32,13 @@ const isNonZero = (value: unknown): boolean => {
   return !(number === 0);
 };
 
+/** An amount of the cart as money: "1,079.10", "3,697"; a text that is no number stays as it came. */
+export function moneyText(value: unknown): string {
+  const text = textForm(value).trim();
+  if (text === '' || !Number.isFinite(Number(text))) return textForm(value);
+  return formatPaise(toPaise(amountValue(value)));
+}
+
 export interface TotalRow {
   label: string;
   amount: string;
@@ -39,11 +47,11 @@ export interface TotalRow {
 
 /** The grand total: with a discount, the amount before it, the discount and the net amount; else the net amount alone. */
 export function totalRows(cart: Rec): TotalRow[] {
-  const net: TotalRow = { label: 'Total Net Amount:', amount: textForm(cart.totalNetAmount), kind: 'net' };
+  const net: TotalRow = { label: 'Total Net Amount:', amount: moneyText(cart.totalNetAmount), kind: 'net' };
   if (!isNonZero(cart.totalDiscount)) return [net];
   return [
-    { label: 'Total Bill Amount:', amount: textForm(cart.totalBillAmount), kind: 'bill' },
-    { label: 'Total Discount:', amount: textForm(cart.totalDiscount), kind: 'discount' },
+    { label: 'Total Bill Amount:', amount: moneyText(cart.totalBillAmount), kind: 'bill' },
+    { label: 'Total Discount:', amount: moneyText(cart.totalDiscount), kind: 'discount' },
     net,
   ];
 }
@@ -67,11 +75,11 @@ export function cartItemsView(cart: Rec): Rec {
         name: textForm(product.displayName),
         vendorTitle: textForm(line.vendorQuendralId),
         choice: textForm(line.choice),
-        unitPrice: textForm(line.unitPrice),
+        unitPrice: moneyText(line.unitPrice),
         quantity: textForm(line.quantity),
-        billAmount: textForm(line.billAmount),
+        billAmount: moneyText(line.billAmount),
         discounted: isNonZero(line.discount),
-        netAmount: textForm(line.netAmount),
+        netAmount: moneyText(line.netAmount),
       };
     }),
     totals: totalRows(cart),

@@ -167,6 +167,7 @@ describe('the checkout pages', () => {
     expect(checkout.status).toBe(200);
     expect(checkout.text).toContain('Black Forest Cake');
     expect(checkout.text).toContain('Prestige Tech Park');
+    expect(checkout.text).toContain('&#8377;3,577.10');
     const form = new URLSearchParams({ musername: 'asha@example.com' });
     const paid = await html('/public/mobilecheckout/pay', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     expect(paid.text).toContain(`href="${CLOSE_PATH}"`);

@@ -66,7 +66,13 @@ function chosenAddress(store: RecordStore, cart: Rec | null): Rec | null {
   return address;
 }
 
-const rupees = (amount: unknown): string => `&#8377;${escapeHtml(amount)}`;
+/** An amount as the pages show money: "&#8377;1,079.10", "&#8377;2,498". */
+function rupees(amount: unknown): string {
+  const value = Number(amount);
+  if (typeof amount !== 'number' || !Number.isFinite(value)) return `&#8377;${escapeHtml(amount)}`;
+  const digits = Number.isInteger(value) ? 0 : 2;
+  return `&#8377;${value.toLocaleString('en-IN', { minimumFractionDigits: digits, maximumFractionDigits: digits })}`;
+}
 
 function checkoutPage(ctx: ApiContext<User | null>): Response {
   const userName = ctx.query.get('musername') ?? '';
