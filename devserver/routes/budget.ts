@@ -24,6 +24,7 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { ALL, isRecord, text, type Rec } from '../values.ts';
 import { venueRecord } from './event-detail.ts';
 import { EVENT_OBJECT, eventByTitle, eventRole, isEventHost, refreshEventCopies } from './events.ts';
 import { hasAccessRule, serverOnly, setAccessRule, setAfterWrite, setWriteRule, type WriteRequest } from './records.ts';
@@ -46,18 +47,6 @@ export const ORDER_PLACED = 'Your order has been placed';
 export const VENUE_HOST_ONLY = 'Only the host of the event can set its venue';
 export const NOT_A_BOOKED_VENUE = 'Only a venue booked in the budget planner can become the event\'s venue';
 export const VENUE_SET = 'The venue has been set';
-
-type Rec = Record<string, unknown>;
-
-const ALL = { pageSize: 500 };
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function listOf(value: unknown): Rec[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];

@@ -19,6 +19,7 @@ import type { ApiContext, ApiRegistry, Services } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { type Rec } from '../values.ts';
 import { addressByCode, ADDRESS_NOT_FOUND, seedDemoAddresses } from './delivery-addresses.ts';
 import { serverOnly, setAccessRule, setWriteRule } from './records.ts';
 import { demoCakes, productById, unitPriceOf, choiceNames } from './shop.ts';
@@ -29,8 +30,6 @@ export const NOT_IN_CART = 'This product is not in the cart';
 export const BAD_QUANTITY = 'The quantity must be a whole number from 1 to 999';
 export const UNKNOWN_PRODUCT = 'No product has this id';
 export const MAX_QUANTITY = 999;
-
-type Rec = Record<string, unknown>;
 
 /** Offer codes and the share of a line's amount they take off, in per cent. */
 export const OFFERS: Readonly<Record<string, number>> = { FIRSTCAKE10: 10 };

@@ -15,6 +15,7 @@
 import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { RecordStore } from '../store.ts';
 import type { User } from '../users.ts';
+import { type Rec } from '../values.ts';
 import { cartForAnswer, cartOf, CART_OBJECT } from './cart.ts';
 import { ADDRESS_OBJECT } from './delivery-addresses.ts';
 import { serverOnly, setAccessRule, setWriteRule } from './records.ts';
@@ -22,8 +23,6 @@ import { serverOnly, setAccessRule, setWriteRule } from './records.ts';
 export const ORDER_OBJECT = 'com.kvo.service.pelio.cart.PelioOrder';
 export const CLOSE_PATH = '/public/mobile/close';
 export const UNKNOWN_CUSTOMER = 'We could not find this customer.';
-
-type Rec = Record<string, unknown>;
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

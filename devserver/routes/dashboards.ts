@@ -17,6 +17,7 @@ import type { SeedStep } from '../seed.ts';
 import { serveStatic } from '../static.ts';
 import type { StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { ALL } from '../values.ts';
 import { entriesOf, eventOnText, EVENT_OBJECT, myEventsOf, MY_EVENTS_OBJECT, type EventsListEntry } from './events.ts';
 import { DEFINITION_OBJECT } from './metadata.ts';
 import { serverOnly, setWriteRule } from './records.ts';
@@ -27,7 +28,6 @@ export const FEED_OBJECT = 'com.quendral.core.base.Feed';
 export const DEFINITION_MISSING = 'Object definition not found';
 export const WIDGET_MISSING = 'Widget not found';
 
-const ALL = { pageSize: 500 };
 const TEST_STATIC_ROOT = resolve(import.meta.dirname, '..', 'static', 'test');
 
 /** What a stored widget's records are about; the answer turns it into criteria for the session's user. */

@@ -14,12 +14,11 @@ import type { ApiContext, ApiRegistry, Services } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { type Rec } from '../values.ts';
 import { checkWrite, RECORD_NOT_FOUND, setAccessRule, setWriteRule, type WriteRequest } from './records.ts';
 
 export const ADDRESS_OBJECT = 'com.quendral.core.common.data.cart.DeliveryAddress';
 export const ADDRESS_NOT_FOUND = 'No delivery address of yours has this code';
-
-type Rec = Record<string, unknown>;
 
 function customerName(record: Rec | null): string {
   const customer = record?.customer;

@@ -13,6 +13,7 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { ALL } from '../values.ts';
 import { serverOnly, setAccessRule, setAfterWrite, setWriteRule, type WriteRequest } from './records.ts';
 
 export const EVENT_OBJECT = 'com.pelio.event.Event';
@@ -32,8 +33,6 @@ export interface EventsListEntry {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 24 * 60 * 60 * 1000;
-const ALL = { pageSize: 500 };
-
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "DD-MMM-YYYY h:mm:ss a" of a moment, in UTC: "05-Mar-2027 6:30:00 PM". */

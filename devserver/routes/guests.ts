@@ -17,6 +17,7 @@ import type { ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { ALL } from '../values.ts';
 import { addToMyEvents, EVENT_OBJECT, eventOnText, eventByTitle, HOUSEWARMING, isEventHost, isEventMember, type HostType } from './events.ts';
 import { INVITE_GUEST_OBJECT, PARTICIPANTS_OBJECT } from './event-detail.ts';
 import { INVITATION_OBJECT, PENDING } from './invitations.ts';
@@ -28,8 +29,6 @@ export const INVITEE_INCOMPLETE = 'Each invitee needs a name and an e-mail addre
 
 const LISTS = { eventGuests: 'G', eventCoHosts: 'CH' } as const;
 type ListName = keyof typeof LISTS;
-const ALL = { pageSize: 500 };
-
 const eventIdOf = (record: StoredRecord | null | undefined): string => {
   const event = record?.event as { id?: unknown } | undefined;
   return typeof event?.id === 'string' ? event.id : '';

@@ -16,6 +16,7 @@ import type { SeedStep } from '../seed.ts';
 import { serveStatic } from '../static.ts';
 import type { StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { ALL } from '../values.ts';
 import { serverOnly, setAccessRule, setWriteRule } from './records.ts';
 
 export const MODULE_OBJECT = 'com.quendral.metadata.Module';
@@ -25,8 +26,6 @@ export const PAGE_OBJECT_MISSING = 'No object is defined for this page';
 export const MODULE_MISSING = 'Module not found';
 
 const STATIC_ROOT = resolve(import.meta.dirname, '..', 'static');
-const ALL = { pageSize: 500 };
-
 interface Page extends Record<string, unknown> {
   id: string;
   moduleId: string;

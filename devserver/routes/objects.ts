@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fail, success } from '../jsonp.ts';
 import type { ApiRegistry } from '../registry.ts';
+import { ALL } from '../values.ts';
 import { DEFINITION_OBJECT } from './metadata.ts';
 
 export const DEFINITION_MISSING = 'Object definition not found';
@@ -19,8 +20,6 @@ export const TEMPLATE_MISSING = 'Template not found';
 export const FIELD_NOT_NUMBERED = 'This field is not numbered';
 
 const TEMPLATE_ROOT = resolve(import.meta.dirname, '..', 'templates');
-const ALL = { pageSize: 500 };
-
 function templateFile(name: string): string {
   return readFileSync(resolve(TEMPLATE_ROOT, name), 'utf8');
 }

@@ -21,6 +21,7 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { ALL, isRecord } from '../values.ts';
 import { EVENT_OBJECT, isEventHost, mayReadEvent } from './events.ts';
 import { registerUploadTarget } from './profile.ts';
 import { serverOnly, setAccessRule, setAfterWrite, setWriteRule, type WriteRequest } from './records.ts';
@@ -40,8 +41,6 @@ export const DEMO_PICTURES_PATH = '/demo/gallery/';
 const MAX_ENTRIES = 100;
 const MAX_TEXT = 200;
 const MAX_DESCRIPTION = 3000;
-const ALL = { pageSize: 500 };
-
 const ADDRESS_FIELDS = ['addressLine1', 'addressLine2', 'locality', 'landMark', 'city', 'state', 'country', 'pincode', 'phoneNo'] as const;
 /** The parts of an address that make up its one line, in order. */
 const FULL_ADDRESS_PARTS = ['addressLine1', 'addressLine2', 'locality', 'landMark', 'city', 'state', 'country', 'pincode'] as const;
@@ -65,10 +64,6 @@ export interface ScheduleEntry {
 }
 
 // ---- schedule entries ------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown, max = MAX_TEXT): string {
   if (value === undefined || value === null) return '';

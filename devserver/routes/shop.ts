@@ -11,13 +11,12 @@ import { ApiFail, success } from '../jsonp.ts';
 import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
+import { type Rec } from '../values.ts';
 import { serverOnly, setWriteRule } from './records.ts';
 
 export const PRODUCT_OBJECT = 'com.kvo.services.pelio.product.CommodityProduct';
 export const PRODUCT_NOT_FOUND = 'No product has this code';
 const PICTURE_FOLDER = '/web-themes/images/cakes/';
-
-type Rec = Record<string, unknown>;
 
 export interface ProductSize {
   code: string;

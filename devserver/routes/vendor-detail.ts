@@ -15,6 +15,7 @@ import type { ApiContext, ApiRegistry } from '../registry.ts';
 import type { SeedStep } from '../seed.ts';
 import type { RecordStore, StoredRecord } from '../store.ts';
 import type { User } from '../users.ts';
+import { ALL, isRecord, text, type Rec } from '../values.ts';
 import { citiesAndLocalities, entriesOf, eventByTitle, isEventHost, myEventsOf, MY_EVENTS_OBJECT } from './events.ts';
 import { BUDGET_PLANNER_OBJECT, ENQUIRY_OBJECT, ensurePlanner, eventIdOf } from './budget.ts';
 import { serverOnly, setAccessRule, setAfterWrite, setWriteRule } from './records.ts';
@@ -32,17 +33,6 @@ export const ENQUIRY_REFUSED = 'You can send an enquiry only for an event that y
 export const ENQUIRY_SENT = 'Your enquiry has been sent to the vendor.';
 export const QUICK_ENQUIRY_SENT = 'Thank you! The vendor will get in touch with you soon.';
 export const QUICK_ENQUIRY_INCOMPLETE = 'Please give an e-mail address or a phone number';
-
-type Rec = Record<string, unknown>;
-const ALL = { pageSize: 500 };
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** Rough positions of the seeded localities, for the branches' maps. */
 const POSITIONS: Record<string, [number, number]> = {
