@@ -25,7 +25,7 @@ import { MapsSettings, PlatformApplication } from '../../lib/core/platform-appli
 import { pathOf } from '../../lib/core/query.ts';
 import { CALLBACK_PAIR, QuendralServer, send, type Answer } from '../../lib/core/quendral-server.ts';
 import { getHost, getToken, getUsername } from '../../lib/core/quendral-client.ts';
-import { isDefined, textForm } from '../../lib/core/values.ts';
+import { isDefined, isRecord, textForm } from '../../lib/core/values.ts';
 import { formatDate, profileImage, registerDashboardTemplates, uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { activateTab, initTabs } from '../../lib/dashboards/widget-tabs.ts';
 import { tabScroll } from '../../lib/core/page-plugins.ts';
@@ -153,10 +153,6 @@ function editable(): boolean {
 
 function eventId(): string {
   return textForm(eventInfo?.id);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Lines of a text, for templates that break escaped text. */

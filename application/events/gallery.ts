@@ -17,7 +17,7 @@ import { hideLoading, showLoading } from '../../lib/core/loading.ts';
 import { commentsWidget } from '../../lib/core/page-plugins.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { QuendralServer, type Answer } from '../../lib/core/quendral-server.ts';
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 import { defineApplicatinOperations } from '../shell/applicatin.ts';
 import { currentApplication, eventInfo, pelioGlobalObj } from '../shell/app-state.ts';
 import { FileUploadUtil, readUploadAnswer } from '../shell/file-upload.ts';
@@ -54,10 +54,6 @@ function pane(): HTMLElement | null {
 
 function organizationCode(): string {
   return PlatformApplication.config.org_code;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function galleryPicture(): NonNullable<typeof pelioGlobalObj.galleryPicture> {

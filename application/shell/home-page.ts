@@ -13,7 +13,7 @@ import { ClientObjectManager, type ClientApplication } from '../../lib/core/clie
 import { hideLoading } from '../../lib/core/loading.ts';
 import { QuendralServer } from '../../lib/core/quendral-server.ts';
 import type { ServerResponse } from '../../lib/core/types.ts';
-import { isDefined } from '../../lib/core/values.ts';
+import { isDefined, isRecord } from '../../lib/core/values.ts';
 import { appUser, setEventInfo, type EventInfo } from './app-state.ts';
 import { showHelpUnlessSkipped } from './help-overlay.ts';
 import type { DashboardsRequest, EventType } from './pelio-main.ts';
@@ -41,10 +41,6 @@ type MainClass = ClientApplication & { eventTypes?: unknown; userEventsListArray
 
 function mainClass(): MainClass | undefined {
   return ClientObjectManager.getClientApplication() as MainClass | undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // ---- the dashboards ----------------------------------------------------------------------------

@@ -28,7 +28,7 @@ import { CALLBACK_PAIR, QuendralServer, send } from '../../lib/core/quendral-ser
 import { getHost, getToken, getUsername } from '../../lib/core/quendral-client.ts';
 import { RoleManager } from '../../lib/core/role-manager.ts';
 import type { ServerResponse, SnUser } from '../../lib/core/types.ts';
-import { isDefined, isEmpty, textForm } from '../../lib/core/values.ts';
+import { isDefined, isEmpty, isRecord, textForm } from '../../lib/core/values.ts';
 import templates from './account.page.html?templates';
 import { appUser, type HostType } from './app-state.ts';
 import { hideSplash } from './device-shell.ts';
@@ -97,10 +97,6 @@ export interface EventRecord {
 export interface EventsListEntry {
   event: EventRecord;
   hostType: HostType | (string & {});
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEntry(value: unknown): value is EventsListEntry {

@@ -2,7 +2,7 @@
  * The cart screen's rules as plain functions: whether a typed quantity is sent, the rows of the
  * grand total, what the cart templates show, and the "Deliver Here" buttons after a choice.
  */
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 import { amountValue, formatPaise, toPaise } from './budget-planner-model.ts';
 
 export const CART_OBJECT = 'com.kvo.service.pelio.cart.PelioCart';
@@ -11,10 +11,6 @@ export const DELIVER_HERE = 'Deliver Here';
 export const SELECTED = 'SELECTED';
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What "Save" does with the quantity box's text: nothing is sent for a text that reads as the

@@ -5,9 +5,9 @@
 import { QuendralServer } from '../../lib/core/quendral-server.ts';
 import { fetchCartCount } from '../shell/cart-count.ts';
 import { clearBusy, isActionInProgress, markBusy, showMessage } from '../shell/screen-functions.ts';
+import { isRecord } from '../../lib/core/values.ts';
 import { CART_OBJECT } from './cart-model.ts';
 import { TRY_AGAIN } from './shortlist.ts';
-import { isRecord } from './vendor-detail-model.ts';
 
 export const ADDED_TO_CART = 'Added to the Cart.';
 

@@ -4,8 +4,8 @@
  * as the server stores it, and the general enquiry's address.
  */
 import { pathOf } from '../../lib/core/query.ts';
-import { textForm } from '../../lib/core/values.ts';
-import { isRecord, type Rec } from './vendor-detail-model.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
+import { type Rec } from './vendor-detail-model.ts';
 
 export const ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.Enquiry';
 export const BUDGET_PLANNER_OBJECT = 'com.kvo.service.pelio.planner.BudgetPlanner';

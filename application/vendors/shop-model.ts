@@ -5,7 +5,7 @@
  */
 import { pictureAddress } from '../../lib/core/picture-address.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 
 export const PRODUCT_OBJECT = 'com.kvo.services.pelio.product.CommodityProduct';
 export const RUPEE = '\u20b9';
@@ -39,10 +39,6 @@ export interface Product {
   availableTypes?: ProductType[];
   productDetails?: Array<{ name?: string; value?: string }>;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The products of an answer's data: its records, nothing for anything else. */

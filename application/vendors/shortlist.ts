@@ -8,7 +8,7 @@ import { pages } from '../../webview/page-framework.ts';
 import { fillTemplate } from '../../webview/templates.ts';
 import { getUserProfile } from '../../lib/core/accessors.ts';
 import { QuendralServer } from '../../lib/core/quendral-server.ts';
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 import type { PELIO } from '../shell/pelio-main.ts';
 import { showMessage } from '../shell/screen-functions.ts';
 import { addShortListParams, shortListDone, shortListIdentity, shortListIdOf, type ShortListIdentity } from './directory-model.ts';
@@ -18,10 +18,6 @@ export const TRY_AGAIN = 'Please try again after sometime.';
 export const NOT_AVAILABLE = 'We are sorry!! Requested data is not available.';
 const MARKED = 'shortlist';
 const ROWS = '#directory-list .directory-list';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function addressOf(row: Element): HTMLElement | null {
   return row.querySelector<HTMLElement>('.vendor-address');

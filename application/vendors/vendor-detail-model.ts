@@ -6,7 +6,7 @@
  * the templates escape it.
  */
 import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 import { websiteOf } from './directory-model.ts';
 
 export const VENDOR_BRANCH_OBJECT = 'com.kvo.service.pelio.details.VendorBranch';
@@ -15,10 +15,6 @@ export const GALLERY_FALLBACK = 'images/gallery-default-icon.png';
 export const VENDOR_FALLBACK = 'images/venders-default-icon.png';
 
 export type Rec = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The field's value when it is a record, else an empty one. */
 export function recordAt(value: unknown, name: string): Rec {

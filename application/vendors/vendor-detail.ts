@@ -20,7 +20,7 @@ import { tabScroll } from '../../lib/core/page-plugins.ts';
 import { MapsSettings, PlatformApplication } from '../../lib/core/platform-application.ts';
 import { CALLBACK_PAIR, QuendralServer, send } from '../../lib/core/quendral-server.ts';
 import { pathOf } from '../../lib/core/query.ts';
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { bindTabSwipes, initTabs } from '../../lib/dashboards/widget-tabs.ts';
 import { currentApplication, globalCartCount } from '../shell/app-state.ts';
@@ -42,7 +42,6 @@ import {
   galleryRows,
   groupFeatures,
   hasProducts,
-  isRecord,
   listAt,
   mailLink,
   mapPosition,

@@ -17,7 +17,7 @@ import { getClientApplication, getUserProfile } from '../../lib/core/accessors.t
 import { formPairs } from '../../lib/core/forms.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { CALLBACK_PAIR, QuendralServer, send } from '../../lib/core/quendral-server.ts';
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 import { appUser } from '../shell/app-state.ts';
 import { endDateLinker, minDateLinker } from '../shell/date-linkers.ts';
 import { isIncompleteUserProfile } from '../shell/registration.ts';
@@ -48,7 +48,7 @@ import {
   suggestedQuantity,
   type SelectedProduct,
 } from './enquiry-model.ts';
-import { eventOptions, isRecord, recordAt } from './vendor-detail-model.ts';
+import { eventOptions, recordAt } from './vendor-detail-model.ts';
 import { VendorDetailObject, type VendorDetails } from './vendor-detail.ts';
 
 export const BUDGET_PLANNER_PAGE = 'budget-planner';

@@ -40,7 +40,7 @@ import {
 } from './navigation-records.ts';
 import { setNavigationObjects, type NavigationState } from './navigation-state.ts';
 import { QuendralServer } from './quendral-server.ts';
-import { cleanText, isDefined, parseBoolean, textForm } from './values.ts';
+import { cleanText, isDefined, isRecord, parseBoolean, textForm } from './values.ts';
 import templates from './navigation.page.html?templates';
 
 registerTemplates(templates);
@@ -52,10 +52,6 @@ export const OBJECT_LIST_PAGE_ID = idOf(PlatformConstant.OBJECT_LIST_PAGE_ID);
 const MODULE_ENTRY_SELECTOR = `${PlatformConstant.LANDING_PAGE_LIST} .${MODULE_ENTRY}`;
 const PAGE_ENTRY_SELECTOR = `[id="${PAGE_MENU_ID}"] .${PAGE_ENTRY}`;
 const MENU_BUTTON_ICON_DELAY_MS = 400;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

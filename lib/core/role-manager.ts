@@ -12,7 +12,7 @@ import { getApplicationNavigation } from './navigation-state.ts';
 import { poll, type PollHandle } from './navigation-poll.ts';
 import { QuendralServer } from './quendral-server.ts';
 import type { ServerResponse, SnUser } from './types.ts';
-import { cleanText, textForm } from './values.ts';
+import { cleanText, isRecord, textForm } from './values.ts';
 
 export interface ObjectRestriction {
   object?: { id?: string | number };
@@ -57,10 +57,6 @@ export function setSessionExpiredRule(rule: SessionExpiredRule): void {
 
 function listOf(value: unknown): unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function namedIn(list: unknown, field: string, name: string): boolean {

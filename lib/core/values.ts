@@ -22,6 +22,11 @@ export function isEmpty(v: unknown): boolean {
   return false;
 }
 
+/** True for a record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function checkIsArray(v: unknown): v is unknown[] {
   return Array.isArray(v);
 }

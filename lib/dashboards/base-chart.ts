@@ -8,7 +8,7 @@ import { ApplicationUtils } from '../core/application-utils.ts';
 import { ClientObjectManager } from '../core/client-object-manager.ts';
 import { QuendralServer } from '../core/quendral-server.ts';
 import { getToken, getUsername } from '../core/quendral-client.ts';
-import { isDefined, isEmpty, textForm } from '../core/values.ts';
+import { isDefined, isEmpty, isRecord, textForm } from '../core/values.ts';
 import { fillTemplate, isPageTemplate } from '../../webview/templates.ts';
 import { getChartingComponent, type ChartDocument, type ChartInstance } from './charting-component.ts';
 import { registerDashboardTemplates } from './dashboard-templates.ts';
@@ -35,10 +35,6 @@ const BASE_DEFAULTS = {
 export function elementOf(id: unknown): HTMLElement | null {
   const text = textForm(id);
   return text === '' ? null : document.getElementById(text.startsWith('#') ? text.slice(1) : text);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Nested records merge; the values of `over` win. */

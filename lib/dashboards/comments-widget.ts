@@ -17,7 +17,7 @@ import { buildAddress, CALLBACK, type Pair } from '../core/query.ts';
 import { getHost, getToken } from '../core/quendral-client.ts';
 import { QuendralServer } from '../core/quendral-server.ts';
 import type { ServerResponse } from '../core/types.ts';
-import { cleanText, isEmpty, textForm } from '../core/values.ts';
+import { cleanText, isEmpty, isRecord, textForm } from '../core/values.ts';
 import { formatDate } from './dashboard-templates.ts';
 import commentsTemplates from './comments.page.html?templates';
 import './comments.css';
@@ -115,10 +115,6 @@ export function profileImageUrl(username: unknown): string {
 function withTime(address: string): string {
   if (address === '') return '';
   return `${address}${address.includes('?') ? '&' : '?'}time=${Math.random()}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface WidgetState {

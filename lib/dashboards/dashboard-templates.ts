@@ -10,7 +10,7 @@ import { getApplicationCode } from '../core/accessors.ts';
 import { isAllowedPicture, NO_PROFILE_IMAGE, pictureAddress } from '../core/picture-address.ts';
 import { buildAddress, CALLBACK } from '../core/query.ts';
 import { getHost, getToken } from '../core/quendral-client.ts';
-import { cleanText, isDefined, textForm } from '../core/values.ts';
+import { cleanText, isDefined, isRecord, textForm } from '../core/values.ts';
 import { on } from '../../webview/handlers.ts';
 import { registerHelper, registerTemplates } from '../../webview/templates.ts';
 import templates from './dashboards.page.html?templates';
@@ -21,10 +21,6 @@ export { NO_PROFILE_IMAGE };
 export const DEFAULT_EVENT_IMAGE = 'images/default-event.jpg';
 
 type Row = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function field(record: unknown, ...path: string[]): unknown {
   let value: unknown = record;

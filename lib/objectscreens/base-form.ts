@@ -11,7 +11,7 @@ import { validate } from '../core/form-validation.ts';
 import { hideLoading } from '../core/loading.ts';
 import type { ApplicationNavigation } from '../core/navigation.ts';
 import { QuendralServer } from '../core/quendral-server.ts';
-import { textForm } from '../core/values.ts';
+import { isRecord, textForm } from '../core/values.ts';
 import { ContainsListHandler } from './contains-list-handler.ts';
 import { byId } from './find-by-id.ts';
 import { formatData, formatSubObjectData, populateUIForm, type FieldList, type FillHooks } from './form-fill.ts';
@@ -21,7 +21,6 @@ import {
   fieldsOf,
   inspectMainObject,
   inspectSubObjects,
-  isRecord,
   relationshipTypeOf,
   subObjectsOf,
   unrestricted,

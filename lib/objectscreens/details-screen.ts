@@ -13,14 +13,13 @@ import { hideLoading } from '../core/loading.ts';
 import { getApplicationNavigation } from '../core/navigation-state.ts';
 import { QuendralClient } from '../core/quendral-client.ts';
 import { QuendralServer } from '../core/quendral-server.ts';
-import { textForm } from '../core/values.ts';
+import { isRecord, textForm } from '../core/values.ts';
 import { byId } from './find-by-id.ts';
 import { ContainsListHandler } from './contains-list-handler.ts';
 import {
   CONTAINS_LIST,
   childDefinitionOf,
   fieldsOf,
-  isRecord,
   relationshipTypeOf,
   type FieldDefinition,
   type ObjectDefinition,

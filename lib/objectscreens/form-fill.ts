@@ -3,7 +3,8 @@
  * id of the control block that shows it), and each block's controls are filled by the rule of
  * the block's ui type. Blocks are looked up inside the given form holder only.
  */
-import { fieldsOf, isEmptyValue, isRecord, MAIN_FORM_ID, type FieldDefinition, type ObjectDefinition } from './object-definition.ts';
+import { isRecord } from '../core/values.ts';
+import { fieldsOf, isEmptyValue, MAIN_FORM_ID, type FieldDefinition, type ObjectDefinition } from './object-definition.ts';
 
 export interface FieldEntry {
   lable: string;

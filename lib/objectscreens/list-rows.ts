@@ -3,7 +3,8 @@
  * the filter command of a list in widget mode, and the names of a server row template.
  */
 import type { FilterCriterion } from '../core/types.ts';
-import { fieldsOf, isRecord, LOOKUP, relationshipTypeOf, simpleName, SUB_OBJECT, type ObjectDefinition } from './object-definition.ts';
+import { isRecord } from '../core/values.ts';
+import { fieldsOf, LOOKUP, relationshipTypeOf, simpleName, SUB_OBJECT, type ObjectDefinition } from './object-definition.ts';
 
 export const NO_VALUE = '--';
 export const CUSTOM_ROW_TEMPLATE = 'template-custom-list-data-tmpl';

@@ -3,7 +3,7 @@
  * field definitions, and the shaping of a definition before a form is drawn from it (sub-object
  * panels found, main fields kept, restricted fields left out).
  */
-import { isDefined } from '../core/values.ts';
+import { isDefined, isRecord } from '../core/values.ts';
 import { MAIN_FORM_ID } from './form-config.ts';
 
 export { MAIN_FORM_ID };
@@ -50,10 +50,6 @@ export interface ObjectDefinition {
   isChild?: boolean;
   objectFormId?: string;
   [field: string]: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The field definitions of a definition; anything that is not one is left out. */

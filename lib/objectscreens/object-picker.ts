@@ -13,8 +13,8 @@ import { getApplicationNavigation } from '../core/navigation-state.ts';
 import { CALLBACK, type Pair } from '../core/query.ts';
 import { send, type Answer } from '../core/quendral-server.ts';
 import { getHost, getToken } from '../core/quendral-client.ts';
+import { isRecord } from '../core/values.ts';
 import { byId } from './find-by-id.ts';
-import { isRecord } from './object-definition.ts';
 
 export const MULTIPLE = 'MULTIPLE';
 export const NAME_SEPARATOR = ' | ';

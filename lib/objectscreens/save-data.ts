@@ -4,12 +4,12 @@
  * members gathered from their panels, contained records sent without their ids.
  */
 import { formToJson } from '../core/forms.ts';
+import { isRecord } from '../core/values.ts';
 import {
   CONTAINS,
   CONTAINS_LIST,
   childDefinitionOf,
   fieldsOf,
-  isRecord,
   LOOKUP,
   relationshipTypeOf,
   subObjectsOf,

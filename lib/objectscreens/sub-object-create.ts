@@ -2,8 +2,8 @@
  * One contains-list grid (`SubObjectCreate`): the child records of a CONTAINS_LIST field, cached
  * under keys of their own until the whole record is saved, and the display rows drawn from them.
  */
-import { getRandomId, textForm } from '../core/values.ts';
-import { fieldsOf, isRecord, relationshipTypeOf, type FieldDefinition, type ObjectDefinition } from './object-definition.ts';
+import { getRandomId, isRecord, textForm } from '../core/values.ts';
+import { fieldsOf, relationshipTypeOf, type FieldDefinition, type ObjectDefinition } from './object-definition.ts';
 
 export type ChildRecord = Record<string, unknown>;
 

@@ -8,11 +8,10 @@ import { ClientObjectManager } from '../core/client-object-manager.ts';
 import { validate } from '../core/form-validation.ts';
 import { showLoading } from '../core/loading.ts';
 import { QuendralServer } from '../core/quendral-server.ts';
-import { isEmpty } from '../core/values.ts';
+import { isEmpty, isRecord } from '../core/values.ts';
 import { BaseForm, byId, FORM_PAGE_ID, formContent, formPage } from './base-form.ts';
 import { formDefaults, type FormConfig } from './form-config.ts';
 import { backToList, CLEAR_BUTTON, clearDrawnForm, reportRefusal, saveQuery, UPDATE_BUTTON } from './create-screen.ts';
-import { isRecord } from './object-definition.ts';
 
 export const DETAILS_CONTENT_ID = 'details-div';
 

@@ -3,8 +3,8 @@
  * only markup is the lookup spans, the links of e-mail, phone and web values, and preformatted text.
  * Also which field of a referring kind points at the record shown.
  */
-import { textForm } from '../core/values.ts';
-import { childDefinitionOf, fieldsOf, isRecord, relationshipTypeOf, type FieldDefinition, type ObjectDefinition } from './object-definition.ts';
+import { isRecord, textForm } from '../core/values.ts';
+import { childDefinitionOf, fieldsOf, relationshipTypeOf, type FieldDefinition, type ObjectDefinition } from './object-definition.ts';
 
 export const PASSWORD_MASK = '••••••••';
 const LOOKUP_CLASS = 'lookup-field';
