@@ -138,11 +138,14 @@ function whenIdleAfterPaint(work: () => void): void {
   });
 }
 
-/** While the welcome page is read, the login page it leads to is filled unseen. */
+/** While the welcome page is read, the login page it leads to is filled and laid out unseen. */
 function fillLoginPageAhead(): void {
   whenIdleAfterPaint(() => {
     const login = document.getElementById('page-login');
-    if (login && pages.activePageId() === 'page-welcome') void fillLoginPage(login);
+    if (!login || pages.activePageId() !== 'page-welcome') return;
+    void fillLoginPage(login).then(() => {
+      if (pages.activePageId() === 'page-welcome') pages.prepare(login);
+    });
   });
 }
 
