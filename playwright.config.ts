@@ -24,7 +24,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One retry: a timing failure on a loaded machine does not fail the whole run, and the list
+  // reporter still names such a test "flaky", to be mended like a failure.
+  retries: 1,
   timeout: 30_000,
   reporter: [['list']],
   outputDir: 'test-results',

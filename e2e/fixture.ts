@@ -3,10 +3,16 @@
 // as a phone sends them, an accessibility check with axe, screenshots, the stand-in's request log
 // and the common sign-in road.
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 
 export { expect };
-export type { Locator, Page };
+export type { Locator, Page, Route };
+
+/** Answers a JSONP request as the server would, with `answer` handed to its callback. */
+export function answerWith(route: Route, answer: unknown): Promise<void> {
+  const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'callback';
+  return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(answer)});` });
+}
 
 export const DEMO_PASSWORD = 'Pelio@123';
 

@@ -1,5 +1,5 @@
-import type { Route } from '@playwright/test';
 import {
+  answerWith,
   DEMO_PASSWORD,
   dismissAlert,
   expect,
@@ -24,11 +24,6 @@ const ASHA = 'asha@example.com';
 const RAVI = 'ravi@example.com';
 const TRANSPORT_FAILURE = 'Unable to reach the server. Please check your connection and try again.';
 
-/** Answers a JSONP request as the server would, with `answer` handed to its callback. */
-function answerWith(route: Route, answer: unknown): Promise<void> {
-  const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'callback';
-  return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(answer)});` });
-}
 
 /** From the home page: the side menu's Logout, then Ravi's sign-in up to his first question. */
 async function signOutAndSignInRavi(page: Page): Promise<void> {
@@ -122,11 +117,13 @@ test('a finger swipe inside the scrolling widget content moves between the home 
   await shoot(page, 'mends-home');
 });
 
-test('the header\'s vendor and cart buttons strand nobody: the home page stays, with its header', async ({ page }) => {
+test('the header\'s cart button strands nobody: the cart has a header and its "< Back" leads home', async ({ page }) => {
   await signInToHome(page, ASHA);
-  await tap(page.locator('#page-dashboard .header-btn[aria-label="Cart"]'));
+  await tap(page.locator('#page-dashboard .header-btn[aria-label^="Cart"]'));
+  await expectShown(page, 'pelio-cart');
+  await expect(page.locator('#pelio-cart .page-title')).toHaveText('Pelio Cart');
+  await tap(page.locator('#pelio-cart #action-continue-shopping'));
   await expectShown(page, 'page-dashboard');
-  await expect(page).not.toHaveURL(/#pelio-cart/);
 });
 
 test('a tab whose user was signed out and in as another user in a second tab starts over as that user', async ({ page, context }) => {

@@ -200,6 +200,8 @@ test.describe('the vendor detail screen', () => {
   });
 
   test('the enquiry: event defaults, the caterer\'s guests, the cart, the checks, the send and the already-sent line', async ({ page }) => {
+    // Asha's cart as seeded holds two cakes
+    expect((await page.request.post('/__test/cart/reset')).status()).toBe(200);
     await signInToHome(page, ASHA);
     await openCategory(page, 'Caterer');
     await openVendor(page, 'Annapoorna Caterers');
@@ -208,7 +210,7 @@ test.describe('the vendor detail screen', () => {
 
     await tap(detail(page).getByRole('button', { name: 'Add to Cart' }));
     await dismissAlert(page, 'Added to the Cart.');
-    await expect(detail(page).locator('.badge-count')).toHaveText('1');
+    await expect(detail(page).locator('.badge-count')).toHaveText('3');
 
     await openTab(page, 'Enquiry');
     const form = detail(page).locator('#enquiry');
@@ -242,6 +244,11 @@ test.describe('the vendor detail screen', () => {
     await tap(form.getByRole('button', { name: 'SEND ENQUIRY' }));
     await dismissAlert(page);
     await expectShown(page, 'budget-planner');
+    // the planner shows the sent enquiry under its service, sent today
+    const today = new Date();
+    const sentOn = [today.getDate(), today.getMonth() + 1].map((part) => String(part).padStart(2, '0')).join('-') + `-${today.getFullYear()}`;
+    const sentRow = page.locator('#budget-planner .bp-product', { has: page.locator('.bp-product-name', { hasText: 'Wedding thali, per plate' }) });
+    await expect(sentRow.locator('.bp-status')).toHaveText(`Enquiry sent on ${sentOn}`);
     const [save] = await requestsTo(page, (r) => r.path.endsWith('/jsonp/save'));
     const record = JSON.parse(String(save?.query.data)) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['customerId', 'vendorQuendralId', 'vendor', 'event', 'enquiryProducts']);

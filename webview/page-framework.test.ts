@@ -570,6 +570,13 @@ describe('finger taps', () => {
       expect(pages.openedPanel()).toBeNull();
     });
 
+    it('a new press ends the watch: the click of a tap on a button at the same place is kept', () => {
+      const backdrop = openMenuByTap();
+      backdrop.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientX: 100, clientY: 300 }));
+      lateClick(backdrop, 100, 300);
+      expect(pages.openedPanel()).toBeNull();
+    });
+
     it('only one click is dropped', () => {
       const backdrop = openMenuByTap();
       lateClick(backdrop, 100, 300);

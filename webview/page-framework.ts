@@ -536,7 +536,8 @@ export function createPageFramework() {
   // The browser may still send its own click for a touch end that was cancelled, late, when the
   // page was busy at the lift: the link has acted already, and by then a pop-up or a panel's
   // backdrop may stand under the finger and take that click. A click that comes within
-  // GHOST_CLICK_MS of a tap the framework acted on, near its point, is that click and is dropped.
+  // GHOST_CLICK_MS of a tap the framework acted on, near its point, and before any new press, is
+  // that click and is dropped; the next finger or mouse down ends the watch, so no real tap is lost.
   let actedTap: { x: number; y: number; at: number } | null = null;
   let dispatchingTap = false;
 
@@ -584,6 +585,7 @@ export function createPageFramework() {
   const touchListeners: Array<[string, EventListener, AddEventListenerOptions]> = [
     ['touchend', onTouchEnd as EventListener, { passive: false }],
     ['click', dropLateClick as EventListener, { capture: true }],
+    ['pointerdown', () => (actedTap = null), { capture: true, passive: true }],
     ['contextmenu', () => (pressedLong = true), { passive: true }],
     ['touchcancel', () => (pressedLong = false), { passive: true }],
   ];

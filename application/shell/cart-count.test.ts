@@ -30,11 +30,22 @@ describe('the cart badge', () => {
 });
 
 describe('the cart button', () => {
+  it.each([
+    [3, 'Cart, 3 items'],
+    [1, 'Cart, 1 item'],
+    [0, 'Cart'],
+  ])('with a count of %j is named %j', (count, name) => {
+    document.body.innerHTML = '<a href="#pelio-cart" aria-label="Cart"><span class="badge-count"></span></a>';
+    showCartCount(5);
+    showCartCount(count);
+    expect(document.querySelector('a')?.getAttribute('aria-label')).toBe(name);
+  });
+
   it('is named by the count its badge shows, so the name holds the visible text', () => {
     document.body.innerHTML = '<a href="#pelio-cart" aria-label="Cart"><span class="badge-count" hidden></span></a>';
     const button = document.querySelector('a');
     showCartCount(2);
-    expect(button?.getAttribute('aria-label')).toBe('Cart 2');
+    expect(button?.getAttribute('aria-label')).toBe('Cart, 2 items');
     showCartCount(0);
     expect(button?.getAttribute('aria-label')).toBe('Cart');
   });

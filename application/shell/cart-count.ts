@@ -13,9 +13,9 @@ import { setGlobalCartCount } from './app-state.ts';
 export const CART_COUNT_PATH = 'jsonp/cartcount';
 const BADGE_SELECTOR = '.badge-count';
 
-/** The name of a cart button whose badge shows the count. */
-export function cartLabel(count: number): string {
-  return count === 0 ? 'Cart' : `Cart ${count}`;
+/** The name of a cart button labelled `own` whose badge shows the count ("Cart, 3 items"). */
+export function cartLabel(count: number, own = 'Cart'): string {
+  return count === 0 ? own : `${own}, ${count} ${count === 1 ? 'item' : 'items'}`;
 }
 
 /** Shows a count on every cart badge; 0 (or no count) empties and hides them. */
@@ -26,9 +26,20 @@ export function showCartCount(data: unknown): void {
   for (const badge of Array.from(document.querySelectorAll<HTMLElement>(BADGE_SELECTOR))) {
     badge.textContent = shown === 0 ? '' : String(shown);
     badge.hidden = shown === 0;
-    // The button's name says what its badge shows.
-    badge.closest('a, button')?.setAttribute('aria-label', cartLabel(shown));
+    labelCartButton(badge, shown);
   }
+}
+
+/**
+ * The cart button's name says the count it shows ("Cart, 3 items"), so that what is seen on the
+ * button is also what is heard; without a count it is the button's own label ("Cart").
+ */
+function labelCartButton(badge: HTMLElement, count: number): void {
+  const button = badge.closest<HTMLElement>('[aria-label]');
+  if (!button) return;
+  const own = button.dataset.label ?? button.getAttribute('aria-label') ?? '';
+  button.dataset.label = own;
+  button.setAttribute('aria-label', cartLabel(count, own));
 }
 
 export function fetchCartCount(): void {

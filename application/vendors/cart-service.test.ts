@@ -25,10 +25,12 @@ describe('the "addToCart" request', () => {
   it.each([
     [{ data: { id: 'c1', count: 1 } }, true],
     [{ data: [{ id: 'l1' }] }, true],
+    [{ data: 'done' }, true],
     [{ data: {} }, false],
     [{ data: [] }, false],
     [{ data: null }, false],
     [null, false],
+    ['text', false],
   ])('counts %j as added: %s', (data, added) => {
     expect(addedToCart(data)).toBe(added);
   });

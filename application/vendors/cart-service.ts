@@ -5,10 +5,10 @@
 import { QuendralServer } from '../../lib/core/quendral-server.ts';
 import { fetchCartCount } from '../shell/cart-count.ts';
 import { clearBusy, isActionInProgress, markBusy, showMessage } from '../shell/screen-functions.ts';
+import { CART_OBJECT } from './cart-model.ts';
 import { TRY_AGAIN } from './shortlist.ts';
 import { isRecord } from './vendor-detail-model.ts';
 
-export const CART_OBJECT = 'com.kvo.service.pelio.cart.PelioCart';
 export const ADDED_TO_CART = 'Added to the Cart.';
 
 /** What goes into the cart, in the order the server reads it; the shop's product detail adds size and type. */

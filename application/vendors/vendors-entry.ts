@@ -24,6 +24,9 @@ export const vendorScreens: ScreenTable = {
   'directory-detail': () => import('./vendor-detail.ts'),
   'budget-planner': budgetPlanner,
   'page-planner-actions': budgetPlanner,
+  'page-cakes': () => import('./shop.ts'),
+  'page-product-details': () => import('./shop.ts'),
+  'pelio-cart': () => import('./cart.ts'),
 };
 
 /** The planner's service links open the directory's first page of their service. */

@@ -8,7 +8,9 @@ import type { SeedStep } from '../seed.ts';
 import * as account from './account.ts';
 import * as budget from './budget.ts';
 import * as cart from './cart.ts';
+import * as checkout from './checkout.ts';
 import * as dashboards from './dashboards.ts';
+import * as deliveryAddresses from './delivery-addresses.ts';
 import * as eventDetail from './event-detail.ts';
 import * as events from './events.ts';
 import * as guests from './guests.ts';
@@ -20,6 +22,7 @@ import * as profile from './profile.ts';
 import * as records from './records.ts';
 import * as registration from './registration.ts';
 import * as scheduleGallery from './schedule-gallery.ts';
+import * as shop from './shop.ts';
 import * as tasks from './tasks.ts';
 import * as testMode from './test-mode.ts';
 import * as topics from './topics.ts';
@@ -31,4 +34,4 @@ export interface Area {
   seeds?: SeedStep[];
 }
 
-export const areas: Area[] = [records, account, metadata, cart, events, eventDetail, scheduleGallery, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, budget, objects, tasks, testMode];
+export const areas: Area[] = [records, account, metadata, shop, cart, deliveryAddresses, checkout, events, eventDetail, scheduleGallery, invitations, guests, registration, dashboards, profile, pictures, topics, vendors, vendorDetail, budget, objects, tasks, testMode];

@@ -186,21 +186,33 @@ describe('the vendor detail operations of the stand-in', () => {
   });
 
   describe('the cart', () => {
-    const add = (user: string, productId: string) =>
-      custom(user, { objectName: CART_OBJECT, vendorId: 'v1', vendorCode: 'V1', quendralId: '1000', vendorServiceId: 's1', vendorServiceCode: 'C', vendorBranchId: 'b1', productId, productCode: 'P', productType: 'x', postAction: 'addToCart' });
-    const count = async (user: string) => (await getJsonp(made.app, `/jsonp/cartcount?${identity(user)}`)).answer?.data;
+    const haveli = () => (store.list(VENDOR_BRANCH_OBJECT, { criteria: [{ fieldName: 'publicUrl', operator: 'equals', value: 'heritage-haveli' }] })[0] as { id: string }).id;
+    const add = (user: string, productId: string, vendorBranchId = haveli()) =>
+      custom(user, { objectName: CART_OBJECT, vendorId: 'v1', vendorCode: 'V1', quendralId: '1000', vendorServiceId: 's1', vendorServiceCode: 'VENUE', vendorBranchId, productId, productCode: 'P', productType: 'x', postAction: 'addToCart' });
+    const count = async (user: string) => (await getJsonp(made.app, `/jsonp/cartcount?${identity(user)}`)).answer?.data as number;
 
     it('keeps a cart per user and counts its lines', async () => {
-      expect((await add(ASHA, 'p1'))?.data).toMatchObject({ data: { count: 1 } });
-      await add(ASHA, 'p1');
-      await add(ASHA, 'p2');
-      expect(await count(ASHA)).toBe(2);
+      const before = await count(ASHA);
+      expect((await add(ASHA, 'prod-hh-hall'))?.data).toMatchObject({ data: { count: before + 1 } });
+      await add(ASHA, 'prod-hh-hall');
+      await add(ASHA, 'prod-hh-lawn');
+      expect(await count(ASHA)).toBe(before + 2);
       expect(await count(RAVI)).toBe(0);
       expect((await getJsonp(made.app, '/jsonp/cartcount?callback=cb')).answer?.data).toBe(0);
     });
 
+    it('takes a vendor\'s product at its billing price, only from the branch that offers it', async () => {
+      await add(RAVI, 'prod-hh-hall');
+      const cart = await custom(RAVI, { objectName: CART_OBJECT, postAction: 'getCartData' });
+      expect(((cart?.data as { data: { cartItems: Rec[] } }).data.cartItems)).toEqual([
+        expect.objectContaining({ product: expect.objectContaining({ id: 'prod-hh-hall', displayName: 'Grand Hall, evening' }), unitPrice: 150000, quantity: 1 }),
+      ]);
+      expect(await add(RAVI, 'prod-hh-hall', 'another-branch')).toMatchObject({ type: 'fail' });
+      expect(await count(RAVI)).toBe(1);
+    });
+
     it('is not reachable through the generic routes', async () => {
-      await add(ASHA, 'p1');
+      await add(ASHA, 'prod-hh-hall');
       expect((await getAll(ASHA, CART_OBJECT, []))?.data).toEqual([]);
     });
   });

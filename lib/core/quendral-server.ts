@@ -9,7 +9,7 @@
  * and any busy marker are removed and the user is told that the server could not be reached;
  * an answer that arrives after that is ignored.
  */
-import { jsonp, TransportError } from '../../webview/http.ts';
+import { httpDelete, jsonp, TransportError } from '../../webview/http.ts';
 import { getUserName, verifyingApplicationCode } from './accessors.ts';
 import { hideLoading, showLoading } from './loading.ts';
 import { getNavigationApplicationCode } from './navigation-state.ts';
@@ -108,6 +108,38 @@ export function send(
       transportFailureNotice(TRANSPORT_FAILURE_MESSAGE);
       if (error instanceof TransportError) options.onTransportFailure?.(error);
       else console.error('Request failed', error);
+    },
+  );
+}
+
+/**
+ * An HTTP DELETE on a full address, with the loading indicator while it runs; `deliver` gets its
+ * JSON answer (nothing when the answer is no JSON record). When no answer comes the user is told,
+ * as for every other request.
+ */
+export function sendDelete(url: string, deliver: (answer: Answer | undefined) => void): void {
+  const session = QuendralClient.currentSession();
+  const sentIn = session.session;
+  const stillCurrent = (): boolean => session.session === sentIn && session.isOwnSession();
+  showLoading();
+  httpDelete(url).then(
+    (response) => {
+      hideLoading();
+      if (!stillCurrent()) return;
+      let answer: Answer | undefined;
+      try {
+        const parsed: unknown = JSON.parse(response.body);
+        answer = response.status < 400 && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Answer) : undefined;
+      } catch {
+        answer = undefined;
+      }
+      deliver(answer);
+    },
+    () => {
+      hideLoading();
+      if (!stillCurrent()) return;
+      clearBusyMarkers();
+      transportFailureNotice(TRANSPORT_FAILURE_MESSAGE);
     },
   );
 }

@@ -105,6 +105,28 @@ function thumb(colour: string, glyph: string): string {
 <rect width="160" height="120" fill="${colour}"/><g transform="translate(32 12)" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`;
 }
 
+/**
+ * A cake of the demo shop on its plate (4 by 3): a background, the cake's sponge and cream layers
+ * in their colours, its topping, and a slice's shadow.
+ */
+function cakeArt(background: string, sponge: string, cream: string, top: string, topping: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300">
+<defs><radialGradient id="bg" cx=".5" cy=".35" r=".8"><stop offset="0" stop-color="#fff" stop-opacity=".55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+<rect width="400" height="300" fill="${background}"/><rect width="400" height="300" fill="url(#bg)"/>
+<ellipse cx="200" cy="246" rx="150" ry="26" fill="#fff" opacity=".9"/><ellipse cx="200" cy="242" rx="128" ry="18" fill="#000" opacity=".08"/>
+<path d="M86 128v96c0 14 51 26 114 26s114-12 114-26v-96z" fill="${sponge}"/>
+<path d="M86 160c0 14 51 26 114 26s114-12 114-26v12c0 14-51 26-114 26S86 186 86 172z" fill="${cream}"/>
+<path d="M86 196c0 14 51 26 114 26s114-12 114-26v10c0 14-51 26-114 26S86 220 86 206z" fill="${cream}" opacity=".85"/>
+<ellipse cx="200" cy="128" rx="114" ry="28" fill="${top}"/>
+<path d="M86 128c4 14 14 20 22 10s16 14 26 4 16 14 28 4 18 14 28 4 16 14 28 4 16 12 26 2 14 10 22-8" fill="none" stroke="${top}" stroke-width="10" stroke-linecap="round"/>
+${topping}</svg>`;
+}
+
+const cherries = [150, 200, 250].map((x) => `<circle cx="${x}" cy="116" r="11" fill="#9b1120"/><path d="M${x} 106c2-10 8-16 14-18" stroke="#3d5a1f" stroke-width="3" fill="none"/>`).join('');
+const swirls = [140, 180, 220, 260].map((x) => `<circle cx="${x}" cy="120" r="10" fill="#fff" opacity=".95"/>`).join('');
+const curls = [150, 190, 230, 260].map((x) => `<path d="M${x} 124c6-12 18-12 22 0" stroke="#2b1208" stroke-width="6" fill="none" stroke-linecap="round"/>`).join('');
+const mango = [150, 185, 220, 255].map((x) => `<path d="M${x - 14} 126c6-16 22-18 30-2-8 6-22 8-30 2z" fill="#f59e0b"/>`).join('');
+
 interface Picture {
   file: string;
   svg: string;
@@ -133,6 +155,11 @@ const pictures: Picture[] = [
   // The pictures of products without one of their own, by service word ("web-themes/images/<word>.png").
   { file: resolve(DEMO, 'web-themes', 'images', 'venue.png'), svg: svgTile('#8a3b5e', glyphs.pin), size: [96, 96] },
   { file: resolve(DEMO, 'web-themes', 'images', 'decorator.png'), svg: svgTile('#7a3e8e', glyphs.flower), size: [96, 96] },
+  // The demo shop's cakes ("web-themes/images/cakes/<name>.png").
+  { file: resolve(DEMO, 'web-themes', 'images', 'cakes', 'black-forest.png'), svg: cakeArt('#e9d8d0', '#4a2416', '#f6efe9', '#3a1a10', cherries), size: [400, 300] },
+  { file: resolve(DEMO, 'web-themes', 'images', 'cakes', 'red-velvet.png'), svg: cakeArt('#f3dfe2', '#a4162c', '#fbf4ef', '#f8f1ec', swirls), size: [400, 300] },
+  { file: resolve(DEMO, 'web-themes', 'images', 'cakes', 'chocolate-truffle.png'), svg: cakeArt('#eadfd6', '#3b1c10', '#6b3a22', '#2f150b', curls), size: [400, 300] },
+  { file: resolve(DEMO, 'web-themes', 'images', 'cakes', 'mango-cheesecake.png'), svg: cakeArt('#fbeed2', '#d9a35b', '#fff6dc', '#fbd46b', mango), size: [400, 300] },
   // Vendors' thumbnails ("images/thumbs/<name>.jpg").
   { file: resolve(DEMO, 'thumbs', 'caterer.jpg'), svg: thumb('#a0522d', glyphs.plate), size: [160, 120] },
   { file: resolve(DEMO, 'thumbs', 'photographer.jpg'), svg: thumb('#35556e', glyphs.camera), size: [160, 120] },
