@@ -296,6 +296,37 @@ describe('transitions', () => {
   });
 });
 
+describe('pages prepared ahead', () => {
+  beforeEach(() => {
+    pages.init();
+    log = [];
+  });
+
+  it('lays out a page unseen, gives it its events only at its show, and keeps no mark there', () => {
+    expect(pages.prepare('b')).toBe(true);
+    expect(el('b').classList.contains('page-prepared')).toBe(true);
+    expect(log).toEqual([]);
+    pages.changePage('b', { transition: 'none' });
+    expect(el('b').className).not.toContain('page-prepared');
+    expect(log).toEqual(['pagebeforechange:document', 'pageinit:b', 'pagebeforeshow:b<home', 'pagehide:home>b', 'pageshow:b<home']);
+  });
+
+  it('a change to another page ends the preparation', () => {
+    pages.prepare('b');
+    pages.changePage('c', { transition: 'none' });
+    expect(document.querySelectorAll('.page-prepared')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the page on show', 'home'],
+    ['a page the file does not hold', 'nowhere'],
+    ['a pop-up', 'pop'],
+  ])('does not prepare %s', (_what, id) => {
+    expect(pages.prepare(id)).toBe(false);
+    expect(document.querySelectorAll('.page-prepared')).toHaveLength(0);
+  });
+});
+
 describe('loading indicator', () => {
   const loaderText = (): HTMLElement | null => document.querySelector('.loader .loader-text');
 

@@ -14,7 +14,8 @@
  *
  * Page changes are synchronous up to "pagebeforeshow", so the next frame paints the new page; the
  * transition itself is CSS (classes `anim anim-<name> anim-in|anim-out [anim-reverse]`), and
- * "pagehide" / "pageshow" follow when it ends.
+ * "pagehide" / "pageshow" follow when it ends. `prepare` lays out a page likely to come next
+ * ahead of time, unseen.
  */
 
 export type Transition = 'none' | 'fade' | 'flip' | 'slide' | 'pop' | 'slideup' | 'slidedown';
@@ -102,6 +103,7 @@ const LINK_SELECTOR = 'a[href^="#"],[data-rel]';
 const FIELD_SELECTOR = 'input,select,textarea,label,[contenteditable]:not([contenteditable="false"])';
 const PAGE_SELECTOR = '[data-role="page"],[data-role="dialog"]';
 const ANIM_CLASSES = ['anim', 'anim-in', 'anim-out', 'anim-reverse'];
+const PREPARED = 'page-prepared';
 const TRANSITIONS: readonly Transition[] = ['none', 'fade', 'flip', 'slide', 'pop', 'slideup', 'slidedown'];
 
 interface Entry {
@@ -296,6 +298,7 @@ export function createPageFramework() {
 
     shown = to;
     previous = from;
+    dropPrepared(to);
     to.classList.toggle('page-dialog', dialog);
     if (from === to) {
       finishShow(from, to);
@@ -353,6 +356,25 @@ export function createPageFramework() {
       if (left === 0 && running === finish) finish();
     };
     for (const el of animated) afterMotion(el, partDone);
+  }
+
+  /**
+   * Lays a page out ahead of its show, unseen and out of reach (class `page-prepared`): a page
+   * the user is likely to open next from the page on show, whose first frame then only has to
+   * show it. The page stays prepared until the next page change; it gets its events at its show
+   * as any page. The page on show, or one that is not in the document, is not prepared.
+   */
+  function prepare(target: string | HTMLElement): boolean {
+    const page = findPage(target);
+    if (!page || page === shown || page.classList.contains('page-active')) return false;
+    page.classList.add(PREPARED);
+    return true;
+  }
+
+  /** A page change ends every preparation: the page shown keeps none, the others leave layout. */
+  function dropPrepared(to: HTMLElement): void {
+    for (const page of Array.from(root.querySelectorAll<HTMLElement>(`.${PREPARED}`))) if (page !== to) page.classList.remove(PREPARED);
+    to.classList.remove(PREPARED);
   }
 
   function finishShow(from: HTMLElement | null, to: HTMLElement, resumed = false): void {
@@ -759,6 +781,7 @@ export function createPageFramework() {
     whenReady: (): Promise<void> => readyPromise,
     hasPanel: (): boolean => root.querySelector('[data-role="panel"]') !== null,
     changePage,
+    prepare,
     back,
     activePage,
     activePageId: (): string => activePage()?.id ?? '',

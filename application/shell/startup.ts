@@ -32,6 +32,8 @@ import { resendPendingLogout } from './server-logout.ts';
 const READY_POLL_MS = 5;
 const PAGE_SELECTOR = '[data-role="page"],[data-role="dialog"]';
 const MENU_ICON_DELAY_MS = 300;
+/** The longest wait for an idle moment before the login page is filled ahead. */
+const LOGIN_AHEAD_TIMEOUT_MS = 2000;
 
 /** True for a page loaded from a file on the device ("file:///" and then not a "/"). */
 export function isDeviceAddress(address: string): boolean {
@@ -102,14 +104,48 @@ function fillLogo(page: Element, holderId: string): void {
   if (holder) void shellTemplatesReady().then(() => fillTemplate('logoTemplate', {}, holder));
 }
 
+/** Login pages whose templates are filled (or being filled). */
+const filledLoginPages = new WeakMap<HTMLElement, Promise<void>>();
+
+/**
+ * Fills the login page's logo and form, once: ahead of its first show while the welcome page is
+ * read (the tap on SIGN IN then only shows it), else at its first initialisation.
+ */
+export function fillLoginPage(page: HTMLElement): Promise<void> {
+  let filled = filledLoginPages.get(page);
+  if (!filled) {
+    fillLogo(page, 'headerContainer');
+    filled = shellTemplatesReady().then(() => {
+      const container = page.querySelector('#logincontainer');
+      if (container) fillTemplate('loginTemplate', {}, container, 'append');
+      const serverUrl = page.querySelector<HTMLInputElement>('#server-url');
+      if (serverUrl) serverUrl.value = PlatformApplication.config.HOST_URI;
+    });
+    filledLoginPages.set(page, filled);
+  }
+  return filled;
+}
+
 function setUpLoginPage(page: HTMLElement): void {
-  fillLogo(page, 'headerContainer');
-  void shellTemplatesReady().then(() => {
-    const container = page.querySelector('#logincontainer');
-    if (container) fillTemplate('loginTemplate', {}, container, 'append');
-    const serverUrl = page.querySelector<HTMLInputElement>('#server-url');
-    if (serverUrl) serverUrl.value = PlatformApplication.config.HOST_URI;
-    void accountFlows().then((flows) => flows.setUpLoginPage(page));
+  void fillLoginPage(page).then(() => void accountFlows().then((flows) => flows.setUpLoginPage(page)));
+}
+
+/** Runs `work` once the welcome page's frame has been painted and the page is idle. */
+function whenIdleAfterPaint(work: () => void): void {
+  void afterPaint().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: LOGIN_AHEAD_TIMEOUT_MS });
+    else setTimeout(work, 0);
+  });
+}
+
+/** While the welcome page is read, the login page it leads to is filled and laid out unseen. */
+function fillLoginPageAhead(): void {
+  whenIdleAfterPaint(() => {
+    const login = document.getElementById('page-login');
+    if (!login || pages.activePageId() !== 'page-welcome') return;
+    void fillLoginPage(login).then(() => {
+      if (pages.activePageId() === 'page-welcome') pages.prepare(login);
+    });
   });
 }
 
@@ -150,6 +186,7 @@ export function bindPageHooks(): void {
   on('pageshow', '#page-welcome', () => {
     hideLoading();
     hideSplash();
+    fillLoginPageAhead();
   });
   on('pageinit', '#page-login', (_event, page) => setUpLoginPage(page as HTMLElement));
   on('submit', '#form-login', (event) => event.preventDefault());

@@ -36,7 +36,16 @@ const directory = once<DirectoryModule>(() => import('./directory.ts'));
 const filter = once<FilterModule>(() => import('./directory-filter.ts'));
 const shortList = once<ShortListModule>(() => import('./shortlist.ts'));
 
-function run<T>(module: { get(): Promise<T> }, action: (loaded: T) => void): void {
+/**
+ * Runs `action` with the module: at once when it has loaded (a category's tap then sends its
+ * search before the page change's own work, not after it), else once it has.
+ */
+function run<T>(module: { get(): Promise<T>; loaded(): T | undefined }, action: (loaded: T) => void): void {
+  const loaded = module.loaded();
+  if (loaded) {
+    action(loaded);
+    return;
+  }
   module.get().then(action, (error: unknown) => console.error('The vendor directory could not be loaded', error));
 }
 

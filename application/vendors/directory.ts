@@ -133,6 +133,7 @@ export function getVendorList(pelio: PELIO): void {
         fillTemplate('tmpl-vendor-list', { banners: BANNERS, categories: categories.map(categoryView) }, holder);
         pages.enhance(holder);
         pelio.initilizeSilder();
+        whenIdle(prepareListIcons);
       });
     },
   });
@@ -152,6 +153,36 @@ export function showPanelTab(pelio: PELIO, tab: HTMLElement): void {
   }
   const holder = byId('vendor-list');
   if (holder) fillTemplate('tmpl-empty-message', { shopping: category === 'shopping' }, holder);
+}
+
+// ---- the list's icons ------------------------------------------------------------------------
+
+/** The icons of the list page and its rows (see directory.page.html). */
+const LIST_ICONS = ['icon-sort', 'icon-filter', 'icon-pin', 'icon-share', 'icon-heart', 'icon-tag'];
+const ICON_HOLDER = 'directory-icons-ready';
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
+/**
+ * Styles the list's icons once, unseen, while the user looks at the category panel: the browser
+ * reads an icon's picture the first time it styles it, which would otherwise fall in the first
+ * frame of the list.
+ */
+export function prepareListIcons(): void {
+  if (byId(ICON_HOLDER)) return;
+  const holder = document.createElement('div');
+  holder.id = ICON_HOLDER;
+  holder.className = 'icons-ready';
+  holder.setAttribute('aria-hidden', 'true');
+  for (const name of LIST_ICONS) {
+    const icon = document.createElement('span');
+    icon.className = `icon ${name}`;
+    holder.append(icon);
+  }
+  document.body.append(holder);
 }
 
 // ---- the banner slider ------------------------------------------------------------------------
