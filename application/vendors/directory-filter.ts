@@ -16,7 +16,7 @@ import { pages, type PageShowDetail } from '../../webview/page-framework.ts';
 import { localStore } from '../../webview/storage.ts';
 import { fillTemplate } from '../../webview/templates.ts';
 import { QuendralServer } from '../../lib/core/quendral-server.ts';
-import { textForm } from '../../lib/core/values.ts';
+import { isRecord, textForm } from '../../lib/core/values.ts';
 import { pelioGlobalObj } from '../shell/app-state.ts';
 import { CITIES_KEY, type PELIO } from '../shell/pelio-main.ts';
 import {
@@ -49,10 +49,6 @@ const LAYOUT_FILTER = {
     { fieldName: 'applicationCode', operator: 'matches', value: 'PELIO' },
   ],
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readJson(key: string): unknown {
   const text = localStore.read(key);

@@ -5,7 +5,7 @@
  * picked from a reverse geocoding answer, and the shortlist identity of a row.
  */
 import { isAllowedPicture } from '../../lib/core/picture-address.ts';
-import { isDefined, textForm } from '../../lib/core/values.ts';
+import { isDefined, isRecord, textForm } from '../../lib/core/values.ts';
 
 // ---- records ----------------------------------------------------------------------------------
 
@@ -56,10 +56,6 @@ export interface SearchAnswer {
 export const DEFAULT_SORT = 'inNetwork desc,price desc,name asc';
 export const FACETS = 'city,locality,membershipType,type,price,rating';
 export const PAGE_SIZE = 20;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The records of a search answer, in answer order; none when it holds none. */
 export function recordsOf(data: unknown): VendorRecord[] {

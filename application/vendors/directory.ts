@@ -16,7 +16,7 @@ import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import type { Query } from '../../lib/core/query.ts';
 import { QuendralServer } from '../../lib/core/quendral-server.ts';
 import { hideLoading } from '../../lib/core/loading.ts';
-import { isDefined, textForm } from '../../lib/core/values.ts';
+import { isDefined, isRecord, textForm } from '../../lib/core/values.ts';
 import { pelioGlobalObj } from '../shell/app-state.ts';
 import type { PELIO } from '../shell/pelio-main.ts';
 import './directory.css';
@@ -73,10 +73,6 @@ const state: ListState = { list: 0, nextPageAwaited: false, detailView: '', modu
 
 const sortPage = document.getElementById('directory-sort');
 if (sortPage) enhanceChoiceGroups(sortPage);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
