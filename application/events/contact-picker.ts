@@ -37,12 +37,12 @@ import {
 import { openGuestsTab, sendFrom, setPickerReshow, setPickerSelectionClear } from './guests.ts';
 import { INVITATION_OBJECT } from './invitation-rules.ts';
 import './contacts.css';
+import { PROFILE_OBJECT } from '../shell/record-names.ts';
 
 registerTemplates(templates);
 
 export const PICKER_PAGE = 'contacts_list';
 export const SUMMARY_PAGE = 'page-summary-invitees';
-export const PROFILE_OBJECT = 'com.quendral.core.common.data.UserProfile';
 export const PERMISSION_REFUSED = 'Please grant permission to access Phone Contacts';
 export const CONTACTS_UNAVAILABLE = 'Contacts are not available on this device';
 export const NO_INVITES = 'No invites selected';

@@ -23,11 +23,11 @@ import { detailsAlert, eventSaveData, nextFocusIndex, processCustomOrder, type E
 import templates from './create-event.page.html?templates';
 import '../../webview/controls/controls.css';
 import './create-event.css';
+import { EVENT_OBJECT } from '../shell/record-names.ts';
 
 registerTemplates(templates);
 
 export const CREATE_EVENT_PAGE = 'event_list';
-export const EVENT_OBJECT = 'com.pelio.event.Event';
 export const SAVE_REFUSED = 'The event could not be saved. Please try again.';
 /** How long the save button stays marked busy after an answer, so a late second tap does nothing. */
 export const BUSY_HOLD_MS = 1000;

@@ -55,14 +55,13 @@ import {
 
 import '../../webview/controls/controls.css';
 import './event-detail.css';
+import { EVENT_OBJECT, GALLERY_OBJECT } from '../shell/record-names.ts';
 
 registerTemplates(templates);
 
 export const EVENT_DETAIL_PAGE = 'event-detail-page';
 export const STORY_DIALOG = 'story_dialog';
-export const EVENT_OBJECT = 'com.pelio.event.Event';
 export const FEED_OBJECT = 'com.quendral.core.base.Feed';
-export const GALLERY_OBJECT = 'com.pelio.event.Gallery';
 export const INFO_SAVED = 'Event Info updated successfully';
 export const VENUE_REFUSED = 'The venue could not be saved. Please try again.';
 export const STORY_REFUSED = 'The description could not be saved. Please try again.';

@@ -7,8 +7,10 @@
  */
 import { textForm } from '../../lib/core/values.ts';
 import type { GalleryItem } from '../shell/applicatin.ts';
+import { GALLERY_OBJECT } from '../shell/record-names.ts';
 
-export const GALLERY_OBJECT = 'com.pelio.event.Gallery';
+export { GALLERY_OBJECT };
+
 export const GALLERY_ITEM_OBJECT = 'com.pelio.event.GalleryItem';
 export const THUMBNAIL_FALLBACK = 'images/gallery-default-icon.png';
 export const GALLERY_PAGE_SIZE = 100;

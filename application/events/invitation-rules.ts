@@ -10,10 +10,12 @@
  */
 import { isDefined, textForm } from '../../lib/core/values.ts';
 import { MONTHS } from '../../lib/core/dates.ts';
+import { INVITATION_OBJECT } from '../shell/record-names.ts';
+
+export { INVITATION_OBJECT };
 
 export const INVITE_GUEST_OBJECT = 'com.pelio.event.InviteGuest';
 export const PARTICIPANTS_OBJECT = 'com.pelio.event.Participants';
-export const INVITATION_OBJECT = 'com.pelio.registration.Invitation';
 export const NO_PROFILE_IMAGE = 'images/no_profile_image.png';
 
 export const NAME_MISSING = 'Please enter Name';

@@ -28,8 +28,8 @@ import { FileUploadUtil, readUploadAnswer, UPLOAD_FAILED, type FileUploadOptions
 import { PROFILE_PAGE, redrawProfilePanel } from './profile-entry.ts';
 import { clearBusy, isActionInProgress, isSessionExpired, markBusy, showMessage } from './screen-functions.ts';
 import './profile.css';
+import { PROFILE_OBJECT } from './record-names.ts';
 
-export const PROFILE_OBJECT = 'com.quendral.core.common.data.UserProfile';
 export const MANDATORY_FIELDS = 'Please enter mandatory fields';
 export const SAVE_REFUSED = 'Your profile could not be saved. Please try again.';
 export { NO_PROFILE_IMAGE };

@@ -27,12 +27,12 @@ import {
   renderSampleEvents,
   showMessage,
 } from './screen-functions.ts';
+import { EVENT_OBJECT } from './record-names.ts';
 
 export const EVENT_DETAIL_PAGE = 'event-detail-page';
 export const CREATE_EVENT_PAGE = 'event_list';
 /** Key-value key of the opened event's venue, as JSON text. */
 export const EVENT_INFO_KEY = 'eventInfo';
-const EVENT_OBJECT = 'com.pelio.event.Event';
 const APPLICATION_CODE = 'PELIO';
 export const EVENT_REFUSED = 'The event could not be opened. Please try again.';
 export const HOME_UNAVAILABLE = 'The home page could not be loaded. Please try again.';

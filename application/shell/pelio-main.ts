@@ -47,12 +47,11 @@ import {
   showMessage,
   updateSelectedEventToProfile,
 } from './screen-functions.ts';
+import { EVENT_OBJECT, MY_EVENTS_OBJECT } from './record-names.ts';
 
 registerTemplates(templates);
 
 export const APPLICATION_CODE = 'PELIO';
-export const MY_EVENTS_OBJECT = 'com.pelio.event.MyEvents';
-export const EVENT_OBJECT = 'com.pelio.event.Event';
 export const EVENT_TYPE_OBJECT = 'com.pelio.masterdata.EventType';
 export const CITIES_KEY = 'CitiesAndLocalites';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired please login to proceed!';

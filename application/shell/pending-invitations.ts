@@ -17,11 +17,11 @@ import { isDefined, textForm } from '../../lib/core/values.ts';
 import templates from './account.page.html?templates';
 import { appUser } from './app-state.ts';
 import { clearBusy, isActionInProgress, isSessionExpired, markBusy, showDashboardScreen, showMessage } from './screen-functions.ts';
+import { INVITATION_OBJECT } from './record-names.ts';
 
 registerTemplates(templates);
 dayjs.extend(customParseFormat);
 
-export const INVITATION_OBJECT = 'com.pelio.registration.Invitation';
 export const PENDING_PAGE = 'page-pending-invitations';
 const LIST_ID = 'pending-list-container';
 const ANSWER_SELECTOR = `#${PENDING_PAGE} .action-invitation-answer`;

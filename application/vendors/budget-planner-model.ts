@@ -10,6 +10,7 @@ import { isAllowedPicture } from '../../lib/core/picture-address.ts';
 import { buildAddress, pairsOf } from '../../lib/core/query.ts';
 import { isDefined, textForm } from '../../lib/core/values.ts';
 import { indianFormat } from '../shell/screen-functions.ts';
+import { ORDER_OBJECT as PAYMENT_OBJECT } from '../shell/record-names.ts';
 
 dayjs.extend(customParseFormat);
 
@@ -405,7 +406,6 @@ export function formNumber(value: unknown): string {
 
 // ---- the payment page ---------------------------------------------------------------------------
 
-export const PAYMENT_OBJECT = 'com.kvo.service.pelio.planner.Order';
 
 export interface PaymentIdentity {
   hostUri: string;

@@ -54,6 +54,7 @@ import {
   type ServiceBox,
   type VendorEntry,
 } from './budget-planner-model.ts';
+import { ENQUIRY_OBJECT, EVENT_OBJECT, ORDER_OBJECT } from '../shell/record-names.ts';
 
 registerTemplates(templates);
 
@@ -61,10 +62,7 @@ export const PLANNER_PAGE = 'budget-planner';
 export const ACTIONS_PAGE = 'page-planner-actions';
 export const BUDGET_PLANNER_OBJECT = 'com.kvo.service.pelio.planner.BudgetPlanner';
 export const SERVICES_OBJECT = 'com.kvo.services.pelio.masterdata.VendorServices';
-export const ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.Enquiry';
 export const QUOTATION_OBJECT = 'com.kvo.service.pelio.planner.QuotationRequest';
-export const ORDER_OBJECT = 'com.kvo.service.pelio.planner.Order';
-export const EVENT_OBJECT = 'com.pelio.event.Event';
 
 export const VENUE_SET_MESSAGE = 'The selected Venue is succesfully set as Main Venue for the Event';
 export const PLANNER_REFUSED = 'The budget planner could not be loaded. Please try again.';

@@ -6,8 +6,10 @@
 import { pathOf } from '../../lib/core/query.ts';
 import { isRecord, textForm } from '../../lib/core/values.ts';
 import { type Rec } from './vendor-detail-model.ts';
+import { ENQUIRY_OBJECT } from '../shell/record-names.ts';
 
-export const ENQUIRY_OBJECT = 'com.kvo.service.pelio.planner.Enquiry';
+export { ENQUIRY_OBJECT };
+
 export const BUDGET_PLANNER_OBJECT = 'com.kvo.service.pelio.planner.BudgetPlanner';
 export const NO_EVENT = '-1';
 

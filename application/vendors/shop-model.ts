@@ -6,8 +6,10 @@
 import { pictureAddress } from '../../lib/core/picture-address.ts';
 import { PlatformApplication } from '../../lib/core/platform-application.ts';
 import { isRecord, textForm } from '../../lib/core/values.ts';
+import { PRODUCT_OBJECT } from '../shell/record-names.ts';
 
-export const PRODUCT_OBJECT = 'com.kvo.services.pelio.product.CommodityProduct';
+export { PRODUCT_OBJECT };
+
 export const RUPEE = '\u20b9';
 
 export interface ProductSize {

@@ -8,9 +8,11 @@
 import { uncached } from '../../lib/dashboards/dashboard-templates.ts';
 import { isRecord, textForm } from '../../lib/core/values.ts';
 import { websiteOf } from './directory-model.ts';
+import { PRODUCT_OBJECT as COMMODITY_PRODUCT } from '../shell/record-names.ts';
+
+export { COMMODITY_PRODUCT };
 
 export const VENDOR_BRANCH_OBJECT = 'com.kvo.service.pelio.details.VendorBranch';
-export const COMMODITY_PRODUCT = 'com.kvo.services.pelio.product.CommodityProduct';
 export const GALLERY_FALLBACK = 'images/gallery-default-icon.png';
 export const VENDOR_FALLBACK = 'images/venders-default-icon.png';
 

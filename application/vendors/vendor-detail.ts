@@ -57,11 +57,11 @@ import {
 } from './vendor-detail-model.ts';
 import templates from './vendor-detail.page.html?templates';
 import './vendor-detail.css';
+import { MY_EVENTS_OBJECT } from '../shell/record-names.ts';
 
 registerTemplates(templates);
 
 export const PAGE_ID = 'directory-detail';
-export const MY_EVENTS_OBJECT = 'com.pelio.event.MyEvents';
 export const RED_HEART = 'btn-danger';
 const HOLDER = '.directory-detail';
 const LOADING_TEXT = 'Loading the vendor…';
