@@ -1,10 +1,9 @@
 // The create-event wizard in Chromium against the stand-in: Ravi, who hosts nothing, answers YES
 // to the host-an-event question, picks a type, meets the form's checks, answers the event-manager
 // question and saves from the preview; a refused save can be tried again, a double tap saves once.
-import { dismissAlert, expect, expectAccessible, expectShown, requestLog, shoot, signInThroughLoginPage, tap, test, type Page } from './fixture.ts';
+import { dismissAlert, expect, expectAccessible, expectShown, RAVI, requestLog, shoot, signInThroughLoginPage, tap, test, type Page } from './fixture.ts';
 import { signInRaviToHome } from './sign-in-steps.ts';
 
-const RAVI = 'ravi@example.com';
 const wizard = (page: Page) => page.locator('#event_list');
 
 async function pick(page: Page, fieldId: string, value: string): Promise<void> {

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { expect, expectShown, tap, type Locator, type Page } from './fixture.ts';
 import { settled } from './widget-tabs.ts';
 
-export const ASHA = 'asha@example.com';
+export { ASHA } from './fixture.ts';
 export const WEDDING = "Asha & Rahul's Wedding";
 export const BIRTHDAY = "Diya's 5th Birthday";
 export const SHOWER = "Meera's Baby Shower";

@@ -15,6 +15,9 @@ export function answerWith(route: Route, answer: unknown): Promise<void> {
 }
 
 export const DEMO_PASSWORD = 'Pelio@123';
+/** Demo users of the stand-in's seed: Asha, the host, and Ravi, who has no event of his own. */
+export const ASHA = 'asha@example.com';
+export const RAVI = 'ravi@example.com';
 
 /** What went wrong on the page during one test; `allow` takes patterns of expected troubles. */
 export interface PageGuard {

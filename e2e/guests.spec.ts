@@ -2,12 +2,13 @@
 // part in her events, invites a co-host by name, address and number, and invites guests from
 // her phone's contacts (the browser's contact picker, supplied by the test).
 import {
+  ASHA,
+  clearRequests,
   dismissAlert,
   expect,
   expectAccessible,
   expectShown,
   requestLog,
-  clearRequests,
   shoot,
   signInToHome,
   tap,
@@ -16,7 +17,6 @@ import {
   type Page,
 } from './fixture.ts';
 
-const ASHA = 'asha@example.com';
 const WEDDING = "Asha & Rahul's Wedding";
 const KABIR = "Kabir's 30th Birthday";
 const HOUSEWARMING = "Asha's Housewarming";

@@ -1,10 +1,12 @@
 import {
   answerWith,
+  ASHA,
   DEMO_PASSWORD,
   dismissAlert,
   expect,
   expectAccessible,
   expectShown,
+  RAVI,
   requestLog,
   shoot,
   signInThroughLoginPage,
@@ -20,8 +22,6 @@ import { signInRaviToHome } from './sign-in-steps.ts';
 // sign-ins at start, the message box, touch swipes, two tabs, late and broken answers, a server
 // that cannot be reached, double taps, links to screens that are not there.
 
-const ASHA = 'asha@example.com';
-const RAVI = 'ravi@example.com';
 const TRANSPORT_FAILURE = 'Unable to reach the server. Please check your connection and try again.';
 
 

@@ -1,9 +1,11 @@
 import {
   answerWith,
+  ASHA,
   dismissAlert,
   expect,
   expectAccessible,
   expectShown,
+  RAVI,
   requestLog,
   shoot,
   signInThroughLoginPage,
@@ -18,8 +20,6 @@ import {
 // cake's sizes and types and puts cakes into her cart; in the cart she changes quantities, removes
 // a line, chooses a delivery address and pays on the checkout pages. Ravi's cart is empty.
 
-const ASHA = 'asha@example.com';
-const RAVI = 'ravi@example.com';
 const ADDED = 'Added to the Cart.';
 const TRY_AGAIN = 'Please try again after sometime.';
 

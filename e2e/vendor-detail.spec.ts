@@ -1,4 +1,5 @@
 import {
+  ASHA,
   clearRequests,
   dismissAlert,
   dismissHelp,
@@ -20,7 +21,6 @@ import { openCategory as openList } from './vendor-steps.ts';
 // The vendor detail screen in Chromium against the stand-in: neighbour moves, the tabs and their
 // panels, the shortlist heart, the enquiry and the general enquiry, and a product into the cart.
 
-const ASHA = 'asha@example.com';
 const ANIL = 'anil@example.com';
 const WEDDING = "Asha & Rahul's Wedding";
 

@@ -1,10 +1,12 @@
 import {
+  ASHA,
   clearRequests,
   dismissAlert,
   dismissHelp,
   expect,
   expectAccessible,
   expectShown,
+  RAVI,
   requestLog,
   shoot,
   signInThroughLoginPage,
@@ -20,8 +22,6 @@ import { openCategory, openPanel } from './vendor-steps.ts';
 // The vendor directory in Chromium against the stand-in: the category panel, a category's list
 // 20 vendors at a time, the filter and sort pages, and the shortlist hearts.
 
-const ASHA = 'asha@example.com';
-const RAVI = 'ravi@example.com';
 const DEFAULT_SORT = 'inNetwork desc,price desc,name asc';
 
 const list = (page: Page) => page.locator('#directory-list');
