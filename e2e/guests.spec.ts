@@ -203,6 +203,15 @@ const PHONE_BOOK: PickedContact[] = [
 
 const pickerRows = (page: Page): Locator => page.locator('#contactlist .contactitem');
 
+/** Opens the picker's options panel, taps one of its items and waits until the panel has gone. */
+async function chooseOption(page: Page, item: string): Promise<void> {
+  const panel = page.locator('#contact-options');
+  await tap(page.locator('#contacts_list').getByRole('link', { name: 'Options' }));
+  await expect(panel).toHaveClass(/\bpanel-open\b/);
+  await tap(panel.locator(item));
+  await expect(panel).not.toHaveClass(/\bpanel-shown\b/);
+}
+
 test('the picker marks members and invited people; the chosen ones are invited and marked at the next show', async ({ page }) => {
   await supplyContactPicker(page, PHONE_BOOK);
   await signInToHome(page, ASHA);
@@ -219,11 +228,9 @@ test('the picker marks members and invited people; the chosen ones are invited a
   await expect(picker.locator('.contactitem.invited-user')).toHaveCount(1);
 
   // "Select All" skips the invited row
-  await tap(picker.getByRole('link', { name: 'Options' }));
-  await tap(page.locator('#contact-select-all'));
+  await chooseOption(page, '#contact-select-all');
   await expect(page.locator('#count-invites')).toHaveText('5');
-  await tap(picker.getByRole('link', { name: 'Options' }));
-  await tap(page.locator('#contact-clear'));
+  await chooseOption(page, '#contact-clear');
   await expect(page.locator('#count-invites')).toHaveText('0');
 
   await tap(picker.getByRole('button', { name: 'Choose Farah Khan' }));
